@@ -1,0 +1,45 @@
+/**
+ * The local gateway: a real HTTP server on 127.0.0.1 standing in for the clinic platform's API gateway,
+ * the operations API and the group-chat robot upload. Each area of the platform is one route module in
+ * routes/; add a module to `routeModules` to serve it.
+ */
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import { GatewayState } from './state';
+
+export interface GatewayRouteModule {
+  (app: FastifyInstance, state: GatewayState): void | Promise<void>;
+}
+
+const routeModules: GatewayRouteModule[] = [];
+
+export interface RunningGateway {
+  /** Origin such as "http://127.0.0.1:8600". */
+  url: string;
+  state: GatewayState;
+  app: FastifyInstance;
+  close(): Promise<void>;
+}
+
+export interface GatewayOptions {
+  /** 0 picks a free port (tests). */
+  port?: number;
+  host?: string;
+  /** Extra route modules (for example static file serving in browser tests). */
+  extraRoutes?: GatewayRouteModule[];
+}
+
+export async function startGateway(options: GatewayOptions = {}): Promise<RunningGateway> {
+  const app = Fastify({ logger: false });
+  const state = new GatewayState();
+  await app.register(cors, { origin: true, exposedHeaders: ['traceid'] });
+  for (const mod of [...routeModules, ...(options.extraRoutes ?? [])]) {
+    await mod(app, state);
+  }
+  const host = options.host ?? '127.0.0.1';
+  await app.listen({ port: options.port ?? 0, host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : options.port;
+  return { url: `http://${host}:${port}`, state, app, close: () => app.close() };
+}
