@@ -1,0 +1,11 @@
+export {
+  defineRecord,
+  describeJsonValue,
+  JsonDecodeError,
+  type JsonField,
+  type JsonKind,
+  JsonKinds,
+  type JsonObject,
+  type JsonValue,
+  type RecordCodec,
+} from './jsonCodec';

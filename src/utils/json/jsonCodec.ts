@@ -1,0 +1,343 @@
+/**
+ * Strict JSON codec for plain record classes, driven by one field table per record.
+ *
+ * A record declares its fields once, in JSON key order, as (name, kind) pairs; the table drives the
+ * reader (`decode`), the writer (`encode`) and the text form (`text`). Rules shared by every record:
+ * - every field is optional: a missing key or a JSON null gives `undefined`;
+ * - `int` fields take any finite JSON number and keep its integer part (toward zero);
+ * - every other kind is strict: a value of another JSON type is a decode error;
+ * - list elements are decoded one by one, and a null element is refused;
+ * - the writer emits every key of the table, in table order, absent values as null;
+ * - the text form is "ClassName{name: value, …}".
+ *
+ * A decode error names where it failed, from the root record down:
+ * `MedicalDetailRespBean.caries.tooth[2].toothPosition: expected a number, got "x"`.
+ *
+ * The success path builds no path strings: segments are added only while an error unwinds.
+ */
+
+/** JSON value as produced by `JSON.parse`. */
+export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+
+/** A JSON object as produced by `JSON.parse`. */
+export type JsonObject = { [key: string]: JsonValue };
+
+/** Longest excerpt of an offending text quoted in a decode error. */
+const MAX_QUOTED = 40;
+
+/** A value that does not match the field table of its record. */
+export class JsonDecodeError extends Error {
+  /** Where decoding failed, e.g. "Tooth.toothPosition" or "UserInfoBean.auths[0].children[1].id". */
+  path: string;
+  /** What was wrong at that place, e.g. 'expected a number, got "x"'. */
+  readonly reason: string;
+
+  constructor(reason: string, path = '') {
+    super(path ? `${path}: ${reason}` : reason);
+    this.name = 'JsonDecodeError';
+    this.reason = reason;
+    this.path = path;
+  }
+
+  /** Puts a segment (".key", "[3]" or a root name) in front of the path while the error unwinds. */
+  prefix(segment: string): this {
+    this.path = segment + this.path;
+    this.message = `${this.path}: ${this.reason}`;
+    return this;
+  }
+}
+
+/** Short description of a JSON value for error messages; texts are quoted and cut short. */
+export function describeJsonValue(value: unknown): string {
+  if (value === null) return 'null';
+  if (value === undefined) return 'nothing';
+  if (Array.isArray(value)) return 'a list';
+  switch (typeof value) {
+    case 'string': {
+      const quoted = JSON.stringify(value.length > MAX_QUOTED ? value.slice(0, MAX_QUOTED) : value);
+      return value.length > MAX_QUOTED ? `${quoted}…` : quoted;
+    }
+    case 'number':
+    case 'boolean':
+      return String(value);
+    case 'object':
+      return 'an object';
+    default:
+      return `a ${typeof value}`;
+  }
+}
+
+function mismatch(expected: string, value: unknown): JsonDecodeError {
+  return new JsonDecodeError(`expected ${expected}, got ${describeJsonValue(value)}`);
+}
+
+/**
+ * One kind of field value. `decode` receives a value that is neither undefined nor null and throws a
+ * `JsonDecodeError` (without path; callers add it) when the value does not fit.
+ */
+export interface JsonKind<T> {
+  /** What the kind expects, for error messages: "a string", "a list", … */
+  readonly expected: string;
+  decode(value: unknown): T;
+  encode(value: T): JsonValue;
+  /** The value in a record's text form. */
+  text(value: T): string;
+}
+
+const stringKind: JsonKind<string> = {
+  expected: 'a string',
+  decode(value) {
+    if (typeof value !== 'string') throw mismatch('a string', value);
+    return value;
+  },
+  encode: (value) => value,
+  text: (value) => value,
+};
+
+const intKind: JsonKind<number> = {
+  expected: 'a number',
+  decode(value) {
+    if (typeof value !== 'number') throw mismatch('a number', value);
+    // JSON texts such as 1e400 parse to Infinity, which has no integer part.
+    if (!Number.isFinite(value)) throw mismatch('a finite number', value);
+    return Math.trunc(value) + 0; // + 0 turns -0 into 0
+  },
+  encode: (value) => value,
+  text: (value) => String(value),
+};
+
+const numberKind: JsonKind<number> = {
+  expected: 'a number',
+  decode(value) {
+    if (typeof value !== 'number') throw mismatch('a number', value);
+    return value;
+  },
+  encode: (value) => value,
+  text: (value) => String(value),
+};
+
+const boolKind: JsonKind<boolean> = {
+  expected: 'a boolean',
+  decode(value) {
+    if (typeof value !== 'boolean') throw mismatch('a boolean', value);
+    return value;
+  },
+  encode: (value) => value,
+  text: (value) => String(value),
+};
+
+/** Any JSON value, kept as read (objects and lists are not copied). */
+const anyKind: JsonKind<NonNullable<JsonValue>> = {
+  expected: 'a JSON value',
+  decode: (value) => value as NonNullable<JsonValue>,
+  encode: (value) => value,
+  text: (value) => (typeof value === 'string' ? value : JSON.stringify(value)),
+};
+
+function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function listKind<T>(element: JsonKind<T>): JsonKind<T[]> {
+  return {
+    expected: 'a list',
+    decode(value) {
+      if (!Array.isArray(value)) throw mismatch('a list', value);
+      const n = value.length;
+      const out = new Array<T>(n);
+      let i = 0;
+      try {
+        for (; i < n; i++) {
+          const v: unknown = value[i];
+          if (v === null || v === undefined) throw mismatch(element.expected, v);
+          out[i] = element.decode(v);
+        }
+      } catch (e) {
+        if (e instanceof JsonDecodeError) e.prefix(`[${i}]`);
+        throw e;
+      }
+      return out;
+    },
+    encode: (value) => value.map((v) => element.encode(v)),
+    text: (value) => `[${value.map((v) => element.text(v)).join(', ')}]`,
+  };
+}
+
+/** A JSON object with arbitrary keys, every value of one kind; key order is kept. */
+function mapKind<T>(element: JsonKind<T>): JsonKind<Record<string, T>> {
+  return {
+    expected: 'an object',
+    decode(value) {
+      if (!isJsonObject(value)) throw mismatch('an object', value);
+      const out: Record<string, T> = {};
+      let key = '';
+      try {
+        for (key of Object.keys(value)) {
+          const v = value[key];
+          if (v === null || v === undefined) throw mismatch(element.expected, v);
+          out[key] = element.decode(v);
+        }
+      } catch (e) {
+        if (e instanceof JsonDecodeError) e.prefix(`.${key}`);
+        throw e;
+      }
+      return out;
+    },
+    encode(value) {
+      const out: JsonObject = {};
+      for (const key of Object.keys(value)) out[key] = element.encode(value[key]);
+      return out;
+    },
+    text: (value) =>
+      `{${Object.keys(value)
+        .map((k) => `${k}: ${element.text(value[k])}`)
+        .join(', ')}}`,
+  };
+}
+
+/** One row of a field table: the field name (also its JSON key) and its kind. */
+export type JsonField<T> = {
+  [K in keyof T & string]-?: readonly [K, JsonKind<NonNullable<T[K]>>];
+}[keyof T & string];
+
+/** Reader, writer and text form of one record class. */
+export interface RecordCodec<T> extends JsonKind<T> {
+  /** The class name: the root of error paths and the head of the text form. */
+  readonly name: string;
+  /** The field names, in table order. */
+  readonly keys: readonly string[];
+  /**
+   * Decodes a parsed JSON value, which must be an object, into a new record.
+   * Throws `JsonDecodeError` whose path starts with the record's name.
+   */
+  fromJson(value: unknown): T;
+  /** Parses JSON text and decodes it; text that is not JSON is a `JsonDecodeError` too. */
+  fromJsonText(text: string): T;
+  /** Writes every field of the table, in table order, absent ones as null. */
+  encode(value: T): JsonObject;
+}
+
+type Row = readonly [string, JsonKind<unknown>];
+
+class RecordCodecImpl<T> implements RecordCodec<T> {
+  readonly expected = 'an object';
+  readonly keys: readonly string[];
+  private readonly _names: string[];
+  private readonly _kinds: JsonKind<unknown>[];
+
+  constructor(
+    readonly name: string,
+    private readonly _create: () => T,
+    rows: readonly Row[],
+  ) {
+    const seen = new Set<string>();
+    for (const [key] of rows) {
+      if (seen.has(key)) throw new Error(`${name}: field "${key}" is declared twice`);
+      seen.add(key);
+    }
+    this._names = rows.map((r) => r[0]);
+    this._kinds = rows.map((r) => r[1]);
+    this.keys = Object.freeze([...this._names]);
+  }
+
+  decode(value: unknown): T {
+    if (!isJsonObject(value)) throw mismatch('an object', value);
+    const out = this._create() as Record<string, unknown>;
+    const names = this._names;
+    const kinds = this._kinds;
+    const n = names.length;
+    let i = 0;
+    try {
+      for (; i < n; i++) {
+        const key = names[i];
+        const v = value[key];
+        out[key] = v === null || v === undefined ? undefined : kinds[i].decode(v);
+      }
+    } catch (e) {
+      if (e instanceof JsonDecodeError) e.prefix(`.${names[i]}`);
+      throw e;
+    }
+    return out as T;
+  }
+
+  fromJson(value: unknown): T {
+    try {
+      return this.decode(value);
+    } catch (e) {
+      if (e instanceof JsonDecodeError) e.prefix(this.name);
+      throw e;
+    }
+  }
+
+  fromJsonText(text: string): T {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch (e) {
+      throw new JsonDecodeError(`not valid JSON (${e instanceof Error ? e.message : String(e)})`, this.name);
+    }
+    return this.fromJson(parsed);
+  }
+
+  encode(value: T): JsonObject {
+    const src = value as Record<string, unknown>;
+    const out: JsonObject = {};
+    const names = this._names;
+    const kinds = this._kinds;
+    for (let i = 0; i < names.length; i++) {
+      const v = src[names[i]];
+      out[names[i]] = v === null || v === undefined ? null : kinds[i].encode(v);
+    }
+    return out;
+  }
+
+  text(value: T): string {
+    const src = value as Record<string, unknown>;
+    const names = this._names;
+    const kinds = this._kinds;
+    const parts = new Array<string>(names.length);
+    for (let i = 0; i < names.length; i++) {
+      const v = src[names[i]];
+      parts[i] = `${names[i]}: ${v === null || v === undefined ? 'null' : kinds[i].text(v)}`;
+    }
+    return `${this.name}{${parts.join(', ')}}`;
+  }
+}
+
+/**
+ * Declares the codec of a record class.
+ * @param name the class name (root of error paths, head of the text form)
+ * @param create makes an empty instance (all fields undefined) for the reader to fill
+ * @param fields the field table in JSON key order; each name is a field of `T` with a matching kind
+ */
+export function defineRecord<T>(name: string, create: () => T, fields: readonly JsonField<T>[]): RecordCodec<T> {
+  return new RecordCodecImpl<T>(name, create, fields as readonly Row[]);
+}
+
+/**
+ * A nested record. Pass a function when the codec is declared later or refers to itself
+ * (a tree node whose children are nodes of the same kind).
+ */
+function recordKind<T>(codec: RecordCodec<T> | (() => RecordCodec<T>)): JsonKind<T> {
+  if (typeof codec !== 'function') return codec;
+  let resolved: RecordCodec<T> | undefined;
+  const get = (): RecordCodec<T> => (resolved ??= codec());
+  return {
+    expected: 'an object',
+    decode: (value) => get().decode(value),
+    encode: (value) => get().encode(value),
+    text: (value) => get().text(value),
+  };
+}
+
+/** The field kinds. */
+export const JsonKinds = {
+  string: stringKind,
+  int: intKind,
+  number: numberKind,
+  bool: boolKind,
+  any: anyKind,
+  list: listKind,
+  map: mapKind,
+  record: recordKind,
+} as const;
