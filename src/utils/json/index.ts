@@ -8,4 +8,5 @@ export {
   type JsonObject,
   type JsonValue,
   type RecordCodec,
+  type RecordFields,
 } from './jsonCodec';

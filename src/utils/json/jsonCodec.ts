@@ -195,6 +195,11 @@ function mapKind<T>(element: JsonKind<T>): JsonKind<Record<string, T>> {
   };
 }
 
+/** The data fields of a record class (its methods left out), all optional: the argument of an initialising constructor. */
+export type RecordFields<T> = {
+  [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]?: T[K];
+};
+
 /** One row of a field table: the field name (also its JSON key) and its kind. */
 export type JsonField<T> = {
   [K in keyof T & string]-?: readonly [K, JsonKind<NonNullable<T[K]>>];
