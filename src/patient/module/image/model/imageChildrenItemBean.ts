@@ -1,4 +1,4 @@
-import { defineRecord, type JsonObject, JsonKinds as K, type RecordCodec } from '@/utils/json';
+import { defineRecord, JsonKinds as K, type JsonObject, type RecordCodec } from '@/utils/json';
 
 /**
  * One image of a visit, as the image list of the clinic platform describes it. Several keys that look

@@ -1,5 +1,5 @@
 import { Tooth } from '@/uicomponents/model/tooth';
-import { defineRecord, type JsonObject, JsonKinds as K, type RecordCodec } from '@/utils/json';
+import { defineRecord, JsonKinds as K, type JsonObject, type RecordCodec } from '@/utils/json';
 
 /**
  * One structured entry of an examination, diagnosis, treatment or plan list of a medical record.

@@ -1,5 +1,5 @@
 import { Tooth } from '@/uicomponents/model/tooth';
-import { defineRecord, type JsonObject, JsonKinds as K, type RecordCodec } from '@/utils/json';
+import { defineRecord, JsonKinds as K, type JsonObject, type RecordCodec } from '@/utils/json';
 
 /**
  * The ten tooth findings of an orthodontic examination. Each wraps one optional list of teeth under the

@@ -1,5 +1,5 @@
 import { Tooth } from '@/uicomponents/model/tooth';
-import { defineRecord, type JsonObject, JsonKinds as K, type RecordCodec } from '@/utils/json';
+import { defineRecord, JsonKinds as K, type JsonObject, type RecordCodec } from '@/utils/json';
 
 /** One line of treatment progress of an orthodontic record: when, and what was done. */
 export class TreatmentProgressRecord {

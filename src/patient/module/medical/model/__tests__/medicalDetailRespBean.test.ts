@@ -1,7 +1,7 @@
 import { Tooth } from '@/uicomponents/model/tooth';
 import { JsonDecodeError, type JsonObject } from '@/utils/json';
 
-import { badRecords, medicalRecords, MedicalFixtureIds } from '../../../../../../dev/fixtures/medical';
+import { badRecords, MedicalFixtureIds, medicalRecords } from '../../../../../../dev/fixtures/medical';
 import {
   AlveolarBoneRecession,
   Caries,
