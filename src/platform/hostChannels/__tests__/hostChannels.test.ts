@@ -1,0 +1,89 @@
+import { FakeHost } from '../fake';
+import { createNativeHostChannels } from '../nativeHostChannels';
+import type { HostMessageEvent, HostMethodCallEvent, Spec } from '../NativeKlHostBridge';
+import { type ChannelValue, MissingChannelHandlerError } from '../types';
+import { createWebHostChannels } from '../webHostChannels';
+
+describe('web channels over the host bridge', () => {
+  it('sends messages and calls to the host and completes with its answers', async () => {
+    const host = new FakeHost();
+    host.answerMessages('com.kelora.eventsync/channel', () => ({ ack: true }));
+    host.answerCall('log', 'getLastLogFile', () => '/host/logs/a.xlog');
+    const reply = await host.channels.send('com.kelora.eventsync/channel', { event: 'logout', data: true });
+    const file = await host.channels.invoke('log', 'getLastLogFile');
+    expect(reply).toEqual({ ack: true });
+    expect(file).toBe('/host/logs/a.xlog');
+    expect(host.received).toEqual([
+      { kind: 'message', channel: 'com.kelora.eventsync/channel', message: { event: 'logout', data: true } },
+      { kind: 'call', channel: 'log', method: 'getLastLogFile', args: null },
+    ]);
+  });
+
+  it('answers host messages with the handler of their channel only', async () => {
+    const host = new FakeHost();
+    const seen: ChannelValue[] = [];
+    host.channels.setMessageHandler('a', (m) => (seen.push(m), { ack: true }));
+    expect(await host.sendToModule('a', { event: 'x', data: null })).toEqual({ ack: true });
+    expect(await host.sendToModule('b', 'ignored')).toBeNull();
+    host.channels.setMessageHandler('a', null);
+    expect(await host.sendToModule('a', 'after removal')).toBeNull();
+    expect(seen).toEqual([{ event: 'x', data: null }]);
+  });
+
+  it('rejects a host method call that has no handler and passes handler failures on', async () => {
+    const host = new FakeHost();
+    await expect(host.callModule('m', 'initRouter', {})).rejects.toBeInstanceOf(MissingChannelHandlerError);
+    host.channels.setMethodCallHandler('m', (method) => {
+      throw new Error(`bad ${method}`);
+    });
+    await expect(host.callModule('m', 'initRouter')).rejects.toThrow('bad initRouter');
+  });
+
+  it('without a bridge sends go nowhere and complete with null', async () => {
+    const channels = createWebHostChannels(undefined);
+    await expect(channels.send('c', { event: 'logout', data: true })).resolves.toBeNull();
+    await expect(channels.invoke('log', 'i', { tag: 't' })).resolves.toBeNull();
+  });
+});
+
+describe('native channels over KlHostBridge', () => {
+  function fakeSpec() {
+    const replies: unknown[] = [];
+    let onMessage: ((e: HostMessageEvent) => void) | undefined;
+    let onCall: ((e: HostMethodCallEvent) => void) | undefined;
+    const spec = {
+      sendMessage: async (_c: string, m: string) => m,
+      invokeMethod: async () => 'not json',
+      replyMessage: (callId: number, reply: string) => replies.push({ callId, reply }),
+      replyMethodCall: (callId: number, result: string, error: string | null) =>
+        replies.push({ callId, result, error }),
+      onHostMessage: (h: (e: HostMessageEvent) => void) => ((onMessage = h), { remove: () => undefined }),
+      onHostMethodCall: (h: (e: HostMethodCallEvent) => void) => ((onCall = h), { remove: () => undefined }),
+    } as unknown as Spec;
+    return {
+      spec,
+      replies,
+      emitMessage: (e: HostMessageEvent) => onMessage?.(e),
+      emitCall: (e: HostMethodCallEvent) => onCall?.(e),
+    };
+  }
+
+  it('carries values as JSON text both ways and replies by call id', async () => {
+    const { spec, replies, emitMessage, emitCall } = fakeSpec();
+    const channels = createNativeHostChannels(spec);
+    channels.setMessageHandler('ch', (m) => ({ ack: true, echo: m }));
+    expect(await channels.send('ch', { event: 'e', data: [1, null] })).toEqual({ event: 'e', data: [1, null] });
+    expect(await channels.invoke('log', 'getLastLogFile')).toBeNull();
+    emitMessage({ callId: 7, channel: 'ch', message: '{"event":"logout","data":true}' });
+    emitCall({ callId: 8, channel: 'none', method: 'initRouter', arguments: '{}' });
+    await new Promise((r) => setImmediate(r));
+    // Replies are matched by call id, not by order.
+    expect(replies).toHaveLength(2);
+    expect(replies).toEqual(
+      expect.arrayContaining([
+        { callId: 7, reply: '{"ack":true,"echo":{"event":"logout","data":true}}' },
+        { callId: 8, result: 'null', error: 'No handler for method "initRouter" on channel "none"' },
+      ]),
+    );
+  });
+});

@@ -1,0 +1,19 @@
+/** Platform services on Android/HarmonyOS: Expo libraries plus the optional KlPlatformServices module. */
+import NativeKlPlatformServices from './NativeKlPlatformServices';
+import { createNativePlatformServices } from './nativePlatformServices';
+import type { PlatformServices } from './types';
+
+export * from './types';
+
+let current: PlatformServices | undefined;
+
+/** The services chosen at first use; tests replace them with `setPlatformServicesForTesting`. */
+export function getPlatformServices(): PlatformServices {
+  current ??= createNativePlatformServices(NativeKlPlatformServices);
+  return current;
+}
+
+/** Installs services (normally `FakePlatformServices`); undefined goes back to the platform's. */
+export function setPlatformServicesForTesting(services: PlatformServices | undefined): void {
+  current = services;
+}
