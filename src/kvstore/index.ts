@@ -1,0 +1,2 @@
+export { KvStore, KvStoreGlobal, KvStoreImpl, KvStoreSingleton } from './kvStore';
+export { KvIntegerRangeError, KvStateError } from '@/platform/kvBackend';
