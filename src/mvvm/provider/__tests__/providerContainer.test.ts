@@ -51,8 +51,8 @@ describe('Provider', () => {
   it('uses overrides installed at the root instead of the default', () => {
     const name = new Provider<string>('name', mustBeOverridden('name'));
     const withValue = new ProviderContainer({ overrides: [name.overrideWithValue('v')] });
-    const withCreate = new ProviderContainer({
-      overrides: [name.overrideWith((ref) => (ref === withCreate ? 'me' : 'other'))],
+    const withCreate: ProviderContainer = new ProviderContainer({
+      overrides: [name.overrideWith((ref): string => (ref === withCreate ? 'me' : 'other'))],
     });
     expect(withValue.read(name)).toBe('v');
     expect(withCreate.read(name)).toBe('me');
