@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { ImageTreatmentData } from '@/patient/module/image/model/imageTreatmentData';
 import { JsonDecodeError, type JsonValue, type RecordCodec } from '@/utils/json';
