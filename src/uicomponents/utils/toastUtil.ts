@@ -1,18 +1,54 @@
+import Toast from 'react-native-toast-message';
+
+import { LoadingIndicator } from '@/uicomponents/utils/loadingIndicator';
+import { UiLog } from '@/uicomponents/utils/uiLog';
+
 /**
  * Toasts and the loading layer. The networking layer shows the 530 "update the app" message through
- * `ToastUtil.showToast`; the UI layer supplies the presenter when the shell mounts.
+ * `ToastUtil.showToast`; the toast itself is drawn by the mounted `ToastHost`.
  */
 type ToastPresenter = (message: string) => void;
+
+/** The toast type that `ToastHost` draws as a plain dark message. */
+export const PLAIN_TOAST = 'klPlain';
+
+const defaultPresenter: ToastPresenter = (message) => {
+  Toast.show({ type: PLAIN_TOAST, text1: message });
+};
 
 let presenter: ToastPresenter | undefined;
 
 export class ToastUtil {
-  /** Installs the function that puts a toast on screen (set by the shell). */
+  /** Replaces the function that puts a toast on screen (undefined restores the default). */
   static setPresenter(p: ToastPresenter | undefined): void {
     presenter = p;
   }
 
-  static showToast(message: string): void {
-    presenter?.(message);
+  /** Shows `message` at the toast facility's default duration and position; an empty one is refused. */
+  static showToast(message: string | undefined | null): void {
+    if (message === undefined || message === null || message === '') {
+      UiLog.e('ToastUtil', 'showToast msg is empty,reject to show');
+      return;
+    }
+    try {
+      (presenter ?? defaultPresenter)(String(message));
+    } catch (e) {
+      UiLog.e('ToastUtil', `showToast failed: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+
+  /** Creates the shared loading indicator (called once at start); its settings stay at the defaults. */
+  static configLoading(): void {
+    void LoadingIndicator.instance;
+  }
+
+  /** Shows the loading indicator, with an optional status text under the spinner. */
+  static showLoading(status?: string): void {
+    LoadingIndicator.instance.show(status);
+  }
+
+  /** Hides the loading indicator. */
+  static dismiss(): void {
+    LoadingIndicator.instance.dismiss();
   }
 }

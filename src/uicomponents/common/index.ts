@@ -1,0 +1,2 @@
+export { DataType } from './dataType';
+export { EmptyDataState } from './emptyDataState';

@@ -1,0 +1,43 @@
+import { useEffect, useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import { SmartDialog } from '@/uicomponents/utils/smartDialog';
+
+/** The overlay-dialog layer: mount once at the root, above the pages. */
+export function DialogHost() {
+  const entries = useSyncExternalStore(SmartDialog.subscribe, SmartDialog.getSnapshot, SmartDialog.getSnapshot);
+  useEffect(() => SmartDialog.attachHost(), []);
+  // Runs after the screen shows `entries`: dialogs removed from it are now gone.
+  useEffect(() => SmartDialog.settle(entries), [entries]);
+  return (
+    <>
+      {entries.map((entry) => (
+        <Modal
+          key={entry.id}
+          transparent
+          visible
+          animationType="fade"
+          onRequestClose={() => {
+            if (entry.backDismiss) entry.dismiss();
+          }}
+        >
+          <View style={styles.layer}>
+            <Pressable
+              testID="dialog-mask"
+              accessibilityLabel="dialog-mask"
+              style={[StyleSheet.absoluteFill, { backgroundColor: SmartDialog.config.maskColor }]}
+              onPress={() => {
+                if (entry.clickMaskDismiss) entry.dismiss();
+              }}
+            />
+            {entry.builder(entry.dismiss)}
+          </View>
+        </Modal>
+      ))}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,59 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { ToastHost } from '@/uicomponents/ui/ToastHost';
+import { ToastUtil } from '@/uicomponents/utils/toastUtil';
+import { UiLog } from '@/uicomponents/utils/uiLog';
+
+describe('ToastUtil.showToast', () => {
+  const lines: string[] = [];
+  const shown: string[] = [];
+  beforeEach(() => {
+    lines.length = 0;
+    shown.length = 0;
+    UiLog.setSink((tag, message) => lines.push(`${tag}: ${message}`));
+    ToastUtil.setPresenter((m) => shown.push(m));
+  });
+  afterEach(() => {
+    UiLog.setSink(undefined);
+    ToastUtil.setPresenter(undefined);
+  });
+
+  it('shows a message', () => {
+    ToastUtil.showToast('删除成功');
+    expect(shown).toEqual(['删除成功']);
+    expect(lines).toEqual([]);
+  });
+
+  it.each([[''], [undefined], [null]])('refuses %p and writes the error line', (message) => {
+    ToastUtil.showToast(message);
+    expect(shown).toEqual([]);
+    expect(lines).toEqual(['ToastUtil: showToast msg is empty,reject to show']);
+  });
+
+  it('a failing presenter does not fail the caller', () => {
+    ToastUtil.setPresenter(() => {
+      throw new Error('no overlay');
+    });
+    expect(() => ToastUtil.showToast('x')).not.toThrow();
+    expect(lines).toEqual(['ToastUtil: showToast failed: no overlay']);
+  });
+});
+
+describe('ToastHost', () => {
+  it('draws the default toast with its text', async () => {
+    render(<ToastHost />);
+    await act(async () => ToastUtil.showToast('请升级到最新版本'));
+    expect(screen.getByText('请升级到最新版本')).toBeOnTheScreen();
+  });
+
+  it('shows and hides the loading layer with its status text', async () => {
+    ToastUtil.configLoading();
+    render(<ToastHost />);
+    expect(screen.queryByTestId('loading-layer')).toBeNull();
+    await act(async () => ToastUtil.showLoading('加载中'));
+    expect(screen.getByTestId('loading-layer')).toBeOnTheScreen();
+    expect(screen.getByText('加载中')).toBeOnTheScreen();
+    await act(async () => ToastUtil.dismiss());
+    expect(screen.queryByTestId('loading-layer')).toBeNull();
+  });
+});
