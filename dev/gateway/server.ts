@@ -6,13 +6,14 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import { medicalRoutes } from './routes/medical';
 import { GatewayState } from './state';
 
 export interface GatewayRouteModule {
   (app: FastifyInstance, state: GatewayState): void | Promise<void>;
 }
 
-const routeModules: GatewayRouteModule[] = [];
+const routeModules: GatewayRouteModule[] = [medicalRoutes];
 
 export interface RunningGateway {
   /** Origin such as "http://127.0.0.1:8600". */
