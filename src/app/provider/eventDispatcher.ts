@@ -1,0 +1,36 @@
+/**
+ * Routes incoming host events into state cells. "updatePatient" lands in `updatePatientProvider`;
+ * module-made values set in that cell are echoed to the host, host-made ones never are.
+ */
+import { EventSync } from '@/eventsync';
+import { type ProviderContainer, StateProvider } from '@/mvvm/provider';
+import type { ChannelValue } from '@/platform/hostChannels';
+
+import { Event, MODULE_EVENT_SOURCE } from './event';
+
+export const updatePatientProvider: StateProvider<Event<string>> = new StateProvider<Event<string>>(
+  'updatePatientProvider',
+  (ref) => {
+    // Watches its own later changes (not the initial value).
+    ref.listen(updatePatientProvider, (next) => {
+      if (next.source === MODULE_EVENT_SOURCE) {
+        void EventSync.instance.sendMessage('updatePatient', next.data);
+      }
+    });
+    return new Event<string>();
+  },
+);
+
+export class EventDispatcher {
+  /** Routes one incoming message; names other than "updatePatient" are ignored. */
+  handleEvent(container: ProviderContainer, event: ChannelValue, data: ChannelValue): void {
+    if (typeof event !== 'string') {
+      throw new TypeError(`Host event name must be a text, got ${JSON.stringify(event)}`);
+    }
+    if (event !== 'updatePatient') return;
+    if (data !== null && typeof data !== 'string') {
+      throw new TypeError(`"updatePatient" payload must be a text or null, got ${JSON.stringify(data)}`);
+    }
+    container.setState(updatePatientProvider, Event.from<string>(data));
+  }
+}

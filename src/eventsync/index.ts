@@ -1,0 +1,2 @@
+export * from './eventSync';
+export * from './eventSyncChannel';
