@@ -35,7 +35,9 @@ export class FakeHost implements WebHostBridge {
 
   /** Method calls received on a channel, in order. */
   callsOn(channel: string): { method: string; args: ChannelValue }[] {
-    return this.received.flatMap((t) => (t.kind === 'call' && t.channel === channel ? [t] : []));
+    return this.received.flatMap((t) =>
+      t.kind === 'call' && t.channel === channel ? [{ method: t.method, args: t.args }] : [],
+    );
   }
 
   /** Messages received on a channel, in order. */

@@ -1,0 +1,53 @@
+/** Channel back-end (embedded runs): every line goes to the host over the method channel "log". */
+import { type ChannelValue, getHostChannels } from '@/platform/hostChannels';
+
+import { LogPlatform } from '../iLog';
+import type { InvokerInfoBean } from '../invokerInfoBean';
+import { lookupChannelInvoker } from '../invokerLookup';
+
+export class MethodChannelLog extends LogPlatform {
+  static readonly channelName = 'log';
+
+  /** Nothing to prepare: the host handles the channel from the module's start. */
+  init(): void {}
+
+  v(tag: string, message: string): void {
+    this._send('v', tag, message, lookupChannelInvoker());
+  }
+  d(tag: string, message: string): void {
+    this._send('d', tag, message, lookupChannelInvoker());
+  }
+  i(tag: string, message: string): void {
+    this._send('i', tag, message, lookupChannelInvoker());
+  }
+  w(tag: string, message: string): void {
+    this._send('w', tag, message, lookupChannelInvoker());
+  }
+  e(tag: string | undefined, message: string): void {
+    this._send('e', tag, message, lookupChannelInvoker());
+  }
+
+  /** The host's answer to "getLastLogFile": a path, or undefined for null (or a failed call). */
+  async getLastLogFileAsync(): Promise<string | undefined> {
+    try {
+      const answer = await getHostChannels().invoke(MethodChannelLog.channelName, 'getLastLogFile');
+      return typeof answer === 'string' && answer !== '' ? answer : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private _send(level: string, tag: string | undefined, message: string, invoker: InvokerInfoBean | undefined): void {
+    const args: ChannelValue = {
+      tag: tag ?? null,
+      message,
+      fileName: invoker?.fileName ?? null,
+      methodName: invoker?.methodName ?? null,
+      lineNumber: invoker?.lineNumber ?? null,
+    };
+    // The answer is not awaited; a failing channel never reaches the caller.
+    getHostChannels()
+      .invoke(MethodChannelLog.channelName, level, args)
+      .catch(() => undefined);
+  }
+}

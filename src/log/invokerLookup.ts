@@ -1,0 +1,73 @@
+/**
+ * Finds the code that logged a line by reading the JS call stack (`new Error().stack`, parsed with
+ * stacktrace-parser). A frame is usable when its function is named with letters, digits, "_", "$"
+ * and dots only (unnamed functions such as "<unknown>" or "Object.<anonymous>" and constructor
+ * frames "new X" never match; V8's "eval" for an unnamed function in evaluated code counts as
+ * unnamed too), it names a source file (not "<anonymous>" or "native") and a line. V8's
+ * "Type.fn [as alias]" is read as "Type.alias", the name the function was called by.
+ */
+import { parse, type StackFrame } from 'stacktrace-parser';
+
+import { InvokerInfoBean } from './invokerInfoBean';
+
+const NAME = /^[A-Za-z0-9_$.]+$/;
+
+/** "file:///root/src/app/x.ts?query" → "src/app/x.ts"; files outside src/ keep their full name. */
+export function sourceUnitOf(file: string): string {
+  let unit = file
+    .replace(/^file:\/\//, '')
+    .replace(/[?#].*$/, '')
+    .replace(/\\/g, '/');
+  const at = unit.lastIndexOf('/src/');
+  if (at >= 0 && !unit.includes('/node_modules/')) unit = unit.slice(at + 1);
+  return unit;
+}
+
+/** True for the logging package's own source files. */
+export function isLogPackageUnit(unit: string): boolean {
+  return unit.startsWith('src/log/');
+}
+
+function toInvoker(frame: StackFrame | undefined): InvokerInfoBean | undefined {
+  if (!frame?.file || frame.lineNumber === null || frame.lineNumber === undefined) return undefined;
+  const name = frame.methodName.replace(/^async /, '').replace(/^(.*\.)?[^.\s]+ \[as ([^\]]+)\]$/, '$1$2');
+  if (!NAME.test(name) || name === 'eval' || frame.file === '<anonymous>' || frame.file === 'native') return undefined;
+  const pieces = name.split('.');
+  const methodName = pieces.length >= 2 ? pieces[1] : name;
+  return new InvokerInfoBean(sourceUnitOf(frame.file), methodName, frame.lineNumber);
+}
+
+/** Channel variant: the first usable frame from the top whose file is outside src/log. */
+export function channelInvokerFromStack(stack: string | undefined): InvokerInfoBean | undefined {
+  for (const frame of parse(stack ?? '')) {
+    const invoker = toInvoker(frame);
+    if (invoker && !isLogPackageUnit(invoker.fileName)) return invoker;
+  }
+  return undefined;
+}
+
+/** The file back-end's own source unit, without extension. */
+const FILE_BACKEND_UNIT = 'src/log/impl/logImplWithXLog';
+
+/**
+ * File variant: only the frame at index 3 (this lookup, the back-end's level method, the facade's
+ * level method, then the facade's caller), when usable and not the file back-end itself.
+ */
+export function fileInvokerFromStack(stack: string | undefined): InvokerInfoBean | undefined {
+  const invoker = toInvoker(parse(stack ?? '')[3]);
+  if (!invoker || invoker.fileName.replace(/\.[jt]sx?$/, '') === FILE_BACKEND_UNIT) return undefined;
+  return invoker;
+}
+
+/** Channel lookup on the current stack. */
+export function lookupChannelInvoker(): InvokerInfoBean | undefined {
+  return channelInvokerFromStack(new Error().stack);
+}
+
+/**
+ * File lookup on the current stack. Must be called directly from the back-end's level method,
+ * which the facade's level method calls directly: the frame positions count on it.
+ */
+export function lookupFileInvoker(): InvokerInfoBean | undefined {
+  return fileInvokerFromStack(new Error().stack);
+}
