@@ -6,14 +6,18 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import { authRoutes } from './routes/auth';
+import { devRoutes } from './routes/dev';
+import { devicesRoutes } from './routes/devices';
 import { medicalRoutes } from './routes/medical';
+import { opsRoutes } from './routes/ops';
 import { GatewayState } from './state';
 
 export interface GatewayRouteModule {
   (app: FastifyInstance, state: GatewayState): void | Promise<void>;
 }
 
-const routeModules: GatewayRouteModule[] = [medicalRoutes];
+const routeModules: GatewayRouteModule[] = [authRoutes, opsRoutes(), devRoutes, medicalRoutes, devicesRoutes];
 
 export interface RunningGateway {
   /** Origin such as "http://127.0.0.1:8600". */
@@ -32,8 +36,14 @@ export interface GatewayOptions {
 }
 
 export async function startGateway(options: GatewayOptions = {}): Promise<RunningGateway> {
-  const app = Fastify({ logger: false });
+  // Open keep-alive connections must not hold `close` up: tests start and stop gateways often.
+  const app = Fastify({ logger: false, forceCloseConnections: true });
   const state = new GatewayState();
+  // Requests told to hang ("timeout") are let go when the gateway closes.
+  app.addHook('preClose', (done) => {
+    state.releaseHanging();
+    done();
+  });
   await app.register(cors, { origin: true, exposedHeaders: ['traceid'] });
   for (const mod of [...routeModules, ...(options.extraRoutes ?? [])]) {
     await mod(app, state);
