@@ -1,0 +1,102 @@
+/**
+ * Shared helpers of the browser tests: the local gateway serving the exported web build, Chromium
+ * driven by playwright-core, pages at phone and tablet sizes, and screenshots in e2e/artifacts/.
+ *
+ * The exported build has the API base address of its settings (.env) inlined, 127.0.0.1:8600, so the
+ * browser-test gateway listens on that port (KL_E2E_PORT overrides it for a build made with other
+ * settings). A development gateway (`npm run web`) must not be running at the same time.
+ */
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { type Browser, chromium, type Page } from 'playwright-core';
+
+import { type RunningGateway, startGateway } from '../dev/gateway/server';
+import { staticSiteRoutes } from './staticSite';
+
+export const ROOT_DIR = join(__dirname, '..');
+export const BUILD_DIR = join(ROOT_DIR, 'dist', 'web');
+export const ARTIFACTS_DIR = join(__dirname, 'artifacts');
+export const E2E_PORT = Number(process.env.KL_E2E_PORT ?? 8600);
+
+export interface Viewport {
+  width: number;
+  height: number;
+}
+
+export const viewports = {
+  phone: { width: 414, height: 896 },
+  tablet: { width: 1194, height: 834 },
+} as const satisfies Record<string, Viewport>;
+
+const CHROMIUM_FLAGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** The Chromium to drive: CHROMIUM_PATH, else `chromium` found on PATH. */
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  try {
+    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error('No Chromium found: install the chromium package or set CHROMIUM_PATH');
+  }
+}
+
+/** The standalone web address of a route with its navigation arguments. */
+export function routePath(route: string, args?: unknown): string {
+  const path = route.startsWith('/') ? route : `/${route}`;
+  return args === undefined ? path : `${path}?args=${encodeURIComponent(JSON.stringify(args))}`;
+}
+
+/** One browser-test session: the gateway with the web build, and one Chromium. */
+export class E2eSession {
+  gateway!: RunningGateway;
+  browser!: Browser;
+  /** Errors the pages reported (uncaught exceptions and console errors), for tests to check. */
+  readonly pageErrors: string[] = [];
+
+  static async start(): Promise<E2eSession> {
+    if (!existsSync(join(BUILD_DIR, 'index.html'))) {
+      throw new Error('dist/web is missing: run the browser tests with `npm run e2e`');
+    }
+    const session = new E2eSession();
+    session.gateway = await startGateway({ port: E2E_PORT, extraRoutes: [staticSiteRoutes(BUILD_DIR)] });
+    session.browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS });
+    return session;
+  }
+
+  get baseUrl(): string {
+    return this.gateway.url;
+  }
+
+  /** Opens a new page (own browser context) at a path of the web app and waits for the network to settle. */
+  async openPage(path: string, viewport: Viewport = viewports.phone): Promise<Page> {
+    const context = await this.browser.newContext({ viewport, deviceScaleFactor: 1, locale: 'zh-CN' });
+    const page = await context.newPage();
+    page.on('pageerror', (error) => this.pageErrors.push(String(error)));
+    await page.goto(this.baseUrl + path, { waitUntil: 'networkidle' });
+    return page;
+  }
+
+  async close(): Promise<void> {
+    await this.browser?.close();
+    await this.gateway?.close();
+  }
+}
+
+/** Saves a full-window screenshot as e2e/artifacts/<name>.png and returns its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(ARTIFACTS_DIR, { recursive: true });
+  const file = join(ARTIFACTS_DIR, `${name.replace(/[^\w.-]+/g, '_')}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}

@@ -1,0 +1,100 @@
+/**
+ * The part of the container that runs in the module whatever the platform: the stack of attached
+ * containers, in-container navigation over their inner navigators, and lifecycle fan-out. The host
+ * side (native module, harness, or none) is plugged in as a `ContainerHost`.
+ */
+import type {
+  ContainerHost,
+  ContainerLifecycleListener,
+  ContainerLifecycleState,
+  HybridContainer,
+  InnerNavigator,
+  RouteLocation,
+} from './types';
+
+export interface HybridContainerCoreOptions {
+  /** The host, or undefined when the module runs alone (every push stays in its one container). */
+  host?: ContainerHost;
+  initialLocation?: () => RouteLocation | undefined;
+  onTopPageChanged?: (uniqueId: string, location: RouteLocation) => void;
+}
+
+interface AttachedContainer {
+  uniqueId: string;
+  navigator: InnerNavigator;
+}
+
+export class HybridContainerCore implements HybridContainer {
+  private readonly _containers: AttachedContainer[] = [];
+  private readonly _listeners = new Set<ContainerLifecycleListener>();
+
+  constructor(private readonly _options: HybridContainerCoreOptions = {}) {}
+
+  /** Unique ids of the attached containers, bottom first. */
+  get containerIds(): string[] {
+    return this._containers.map((c) => c.uniqueId);
+  }
+
+  async pushNamed(name: string, args: unknown, withContainer: boolean): Promise<unknown> {
+    const host = this._options.host;
+    if (withContainer && host) return host.openContainer(name, args);
+    return this._top('pushNamed').navigator.push(name, args);
+  }
+
+  pop(result?: unknown): void {
+    const top = this._containers[this._containers.length - 1];
+    if (!top) return;
+    if (top.navigator.pop(result)) return;
+    this._options.host?.closeContainer(top.uniqueId, result ?? null);
+  }
+
+  async pushReplacement(name: string, args: unknown): Promise<void> {
+    return this._top('pushReplacement').navigator.replace(name, args);
+  }
+
+  async popUntil(): Promise<void> {
+    this._containers[this._containers.length - 1]?.navigator.popToFirst();
+    this._options.host?.popUntil();
+  }
+
+  addLifecycleListener(listener: ContainerLifecycleListener): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  /** Hands a lifecycle change to every listener; a failing listener does not stop the others. */
+  notifyLifecycle(state: ContainerLifecycleState, uniqueId?: string): void {
+    for (const listener of [...this._listeners]) {
+      try {
+        listener(state, uniqueId);
+      } catch (error) {
+        console.error('HybridContainer lifecycle listener failed', error);
+      }
+    }
+  }
+
+  attachContainer(uniqueId: string, navigator: InnerNavigator): () => void {
+    const entry: AttachedContainer = { uniqueId, navigator };
+    this._containers.push(entry);
+    return () => {
+      const index = this._containers.indexOf(entry);
+      if (index >= 0) this._containers.splice(index, 1);
+    };
+  }
+
+  initialLocation(): RouteLocation | undefined {
+    return this._options.initialLocation?.();
+  }
+
+  onTopPageChanged(uniqueId: string, location: RouteLocation): void {
+    const top = this._containers[this._containers.length - 1];
+    // Only the container on top owns the address.
+    if (top && top.uniqueId === uniqueId) this._options.onTopPageChanged?.(uniqueId, location);
+  }
+
+  private _top(operation: string): AttachedContainer {
+    const top = this._containers[this._containers.length - 1];
+    if (!top) throw new Error(`HybridContainer.${operation}: no container is mounted`);
+    return top;
+  }
+}

@@ -1,0 +1,83 @@
+/**
+ * The hybrid-navigation container shared with the host: it keeps one page stack across the host's
+ * native pages and the module's containers. Each container is one root of the module (one React root
+ * surface) with its own inner navigator; a push `withContainer` opens a new container on the host's
+ * stack, any other push stays inside the container on top.
+ *
+ * Navigation arguments and results cross to the host as JSON-compatible values.
+ */
+
+/** A container's lifecycle as the host reports it. */
+export type ContainerLifecycleState = 'foreground' | 'background';
+
+export type ContainerLifecycleListener = (state: ContainerLifecycleState, uniqueId: string | undefined) => void;
+
+/** A page to show: its route name and its navigation arguments. */
+export interface RouteLocation {
+  route: string;
+  arguments?: unknown;
+}
+
+/** The page stack of one container, as the module's inner navigator keeps it. */
+export interface InnerNavigator {
+  /** Pushes a named page inside the container; resolves with its result when it is closed. */
+  push(name: string, args: unknown): Promise<unknown>;
+  /** Closes the top page with a result; false (and nothing happens) when only the first page is left. */
+  pop(result?: unknown): boolean;
+  /** Replaces the top page; resolves once the new page is on the stack. */
+  replace(name: string, args: unknown): Promise<void>;
+  /** Pops back to the container's first page. */
+  popToFirst(): void;
+}
+
+export interface HybridContainer {
+  /**
+   * Pushes a named route with its (already wrapped) arguments; `withContainer` opens it in a new
+   * container on the host's page stack. Resolves with the result the page is closed with.
+   */
+  pushNamed(name: string, args: unknown, withContainer: boolean): Promise<unknown>;
+  /** Closes the top page; the first page of a container closes the container (host) with `result`. */
+  pop(result?: unknown): void;
+  /** Replaces the top page of the top container. */
+  pushReplacement(name: string, args: unknown): Promise<void>;
+  /** Pops back without naming a target: the top container to its first page, and the host further. */
+  popUntil(): Promise<void>;
+  /** Lifecycle notifications of the containers; returns the function that removes the listener. */
+  addLifecycleListener(listener: ContainerLifecycleListener): () => void;
+  /**
+   * A container root hands its inner navigator over while it is mounted (the newest is on top);
+   * returns the function that detaches it.
+   */
+  attachContainer(uniqueId: string, navigator: InnerNavigator): () => void;
+  /** The page a container without a host-given route starts with (web: from the address), if any. */
+  initialLocation(): RouteLocation | undefined;
+  /** The top page of a container changed: the web keeps the address in step, the host ignores it. */
+  onTopPageChanged(uniqueId: string, location: RouteLocation): void;
+}
+
+/** The host side that a container needs beyond the module's own inner navigators. */
+export interface ContainerHost {
+  /** Opens a new container with the route; resolves with the result that container is closed with. */
+  openContainer(name: string, args: unknown): Promise<unknown>;
+  /** The first page of container `uniqueId` was popped: the host closes that container with `result`. */
+  closeContainer(uniqueId: string, result: unknown): void;
+  /** Pop-until request after the module left its pages (the host returns to its own first page). */
+  popUntil(): void;
+}
+
+/**
+ * The host harness (browser) plays the native side by putting an object of this shape on
+ * `globalThis.__klHybridHost` before the module starts. `openContainer` mounts a new root with
+ * `AppRegistry.runApplication('KlModule', { rootTag, initialProps: { route, arguments, uniqueId } })`
+ * and resolves when that container closes.
+ */
+export interface WebHybridHost {
+  openContainer(name: string, args: unknown): Promise<unknown>;
+  closeContainer(uniqueId: string, result: unknown): void;
+  popUntil?(): void;
+  /** Called once at the module's first use of the container: the host reports lifecycle through it. */
+  attachModule?(receiver: { onLifecycle(state: ContainerLifecycleState, uniqueId?: string): void }): void;
+}
+
+/** Name of the global that carries the harness's container host. */
+export const WEB_HYBRID_HOST_GLOBAL = '__klHybridHost';
