@@ -5,8 +5,8 @@
 import { AppState } from 'react-native';
 
 import { HybridContainerCore } from './hybridContainerCore';
-import NativeKlHybridNavigation from './NativeKlHybridNavigation';
 import { createNativeHybridContainer } from './nativeHybridContainer';
+import NativeKlHybridNavigation from './NativeKlHybridNavigation';
 import type { HybridContainer } from './types';
 
 export * from './types';

@@ -1,8 +1,8 @@
 import { LogSingleton } from '@/log';
-import { FakeHost } from '@/platform/hostChannels/fake';
 import { setHostChannelsForTesting } from '@/platform/hostChannels';
-import { FakeHybridContainer } from '@/platform/hybridContainer/fake';
+import { FakeHost } from '@/platform/hostChannels/fake';
 import { setHybridContainerForTesting } from '@/platform/hybridContainer';
+import { FakeHybridContainer } from '@/platform/hybridContainer/fake';
 import { MethodNotImplementedError, OHOS_METHOD_CHANNEL, RouterUtil } from '@/router/routeUtil';
 
 import { RecordingLog } from './recordingLog';
