@@ -11,7 +11,7 @@ export {
   MissingTeeth,
   OverlayCoverage,
   SupernumeraryTeeth,
-  ToothFinding,
+  type ToothFinding,
   TorsionalTeeth,
 } from './toothFindings';
 export { TreatmentProgressRecord } from './treatmentProgressRecord';

@@ -3,120 +3,171 @@ import { defineRecord, JsonKinds as K, type JsonObject, type RecordCodec } from 
 
 /**
  * The ten tooth findings of an orthodontic examination. Each wraps one optional list of teeth under the
- * key "tooth"; they differ only in name (the name heads their text form).
+ * key "tooth"; they differ only in name (the name heads their text form). They are separate classes
+ * without a common base class on purpose: a derived class costs a super call per record read, which
+ * made reading a full record several times slower.
  */
-export abstract class ToothFinding {
+export interface ToothFinding {
   /** The teeth of the finding. */
   tooth?: Tooth[];
-
-  protected abstract get _codec(): RecordCodec<ToothFinding>;
-
-  /** {"tooth": [...]} or {"tooth": null}. */
-  toJson(): JsonObject {
-    return this._codec.encode(this);
-  }
-
-  toString(): string {
-    return this._codec.text(this);
-  }
+  toJson(): JsonObject;
 }
 
 const toothList = K.list(K.record(Tooth.codec));
 
-function findingCodec<T extends ToothFinding>(name: string, create: () => T): RecordCodec<T> {
-  // Every finding has the same single field, so one table serves all ten classes.
-  return defineRecord<ToothFinding>(name, create, [['tooth', toothList]]) as RecordCodec<T>;
-}
-
 /** Individual teeth with overbite or overjet findings. */
-export class OverlayCoverage extends ToothFinding {
-  static readonly codec: RecordCodec<OverlayCoverage> = findingCodec('OverlayCoverage', () => new OverlayCoverage());
+export class OverlayCoverage implements ToothFinding {
+  /** The teeth of the finding. */
+  tooth?: Tooth[];
+
+  static readonly codec: RecordCodec<OverlayCoverage> = defineRecord('OverlayCoverage', () => new OverlayCoverage(), [
+    ['tooth', toothList],
+  ]);
 
   /** Reads the finding from parsed JSON; throws `JsonDecodeError` naming where it failed. */
   static fromJson(json: unknown): OverlayCoverage {
     return OverlayCoverage.codec.fromJson(json);
   }
 
-  protected get _codec(): RecordCodec<OverlayCoverage> {
-    return OverlayCoverage.codec;
+  /** {"tooth": [...]} or {"tooth": null}. */
+  toJson(): JsonObject {
+    return OverlayCoverage.codec.encode(this);
+  }
+
+  toString(): string {
+    return OverlayCoverage.codec.text(this);
   }
 }
 
 /** Malpositioned teeth. */
-export class MalposedTeeth extends ToothFinding {
-  static readonly codec: RecordCodec<MalposedTeeth> = findingCodec('MalposedTeeth', () => new MalposedTeeth());
+export class MalposedTeeth implements ToothFinding {
+  /** The teeth of the finding. */
+  tooth?: Tooth[];
+
+  static readonly codec: RecordCodec<MalposedTeeth> = defineRecord('MalposedTeeth', () => new MalposedTeeth(), [
+    ['tooth', toothList],
+  ]);
 
   /** Reads the finding from parsed JSON; throws `JsonDecodeError` naming where it failed. */
   static fromJson(json: unknown): MalposedTeeth {
     return MalposedTeeth.codec.fromJson(json);
   }
 
-  protected get _codec(): RecordCodec<MalposedTeeth> {
-    return MalposedTeeth.codec;
+  /** {"tooth": [...]} or {"tooth": null}. */
+  toJson(): JsonObject {
+    return MalposedTeeth.codec.encode(this);
+  }
+
+  toString(): string {
+    return MalposedTeeth.codec.text(this);
   }
 }
 
 /** Rotated teeth. */
-export class TorsionalTeeth extends ToothFinding {
-  static readonly codec: RecordCodec<TorsionalTeeth> = findingCodec('TorsionalTeeth', () => new TorsionalTeeth());
+export class TorsionalTeeth implements ToothFinding {
+  /** The teeth of the finding. */
+  tooth?: Tooth[];
+
+  static readonly codec: RecordCodec<TorsionalTeeth> = defineRecord('TorsionalTeeth', () => new TorsionalTeeth(), [
+    ['tooth', toothList],
+  ]);
 
   /** Reads the finding from parsed JSON; throws `JsonDecodeError` naming where it failed. */
   static fromJson(json: unknown): TorsionalTeeth {
     return TorsionalTeeth.codec.fromJson(json);
   }
 
-  protected get _codec(): RecordCodec<TorsionalTeeth> {
-    return TorsionalTeeth.codec;
+  /** {"tooth": [...]} or {"tooth": null}. */
+  toJson(): JsonObject {
+    return TorsionalTeeth.codec.encode(this);
+  }
+
+  toString(): string {
+    return TorsionalTeeth.codec.text(this);
   }
 }
 
 /** Missing teeth. */
-export class MissingTeeth extends ToothFinding {
-  static readonly codec: RecordCodec<MissingTeeth> = findingCodec('MissingTeeth', () => new MissingTeeth());
+export class MissingTeeth implements ToothFinding {
+  /** The teeth of the finding. */
+  tooth?: Tooth[];
+
+  static readonly codec: RecordCodec<MissingTeeth> = defineRecord('MissingTeeth', () => new MissingTeeth(), [
+    ['tooth', toothList],
+  ]);
 
   /** Reads the finding from parsed JSON; throws `JsonDecodeError` naming where it failed. */
   static fromJson(json: unknown): MissingTeeth {
     return MissingTeeth.codec.fromJson(json);
   }
 
-  protected get _codec(): RecordCodec<MissingTeeth> {
-    return MissingTeeth.codec;
+  /** {"tooth": [...]} or {"tooth": null}. */
+  toJson(): JsonObject {
+    return MissingTeeth.codec.encode(this);
+  }
+
+  toString(): string {
+    return MissingTeeth.codec.text(this);
   }
 }
 
 /** Embedded or impacted teeth. */
-export class EmbeddedTeeth extends ToothFinding {
-  static readonly codec: RecordCodec<EmbeddedTeeth> = findingCodec('EmbeddedTeeth', () => new EmbeddedTeeth());
+export class EmbeddedTeeth implements ToothFinding {
+  /** The teeth of the finding. */
+  tooth?: Tooth[];
+
+  static readonly codec: RecordCodec<EmbeddedTeeth> = defineRecord('EmbeddedTeeth', () => new EmbeddedTeeth(), [
+    ['tooth', toothList],
+  ]);
 
   /** Reads the finding from parsed JSON; throws `JsonDecodeError` naming where it failed. */
   static fromJson(json: unknown): EmbeddedTeeth {
     return EmbeddedTeeth.codec.fromJson(json);
   }
 
-  protected get _codec(): RecordCodec<EmbeddedTeeth> {
-    return EmbeddedTeeth.codec;
+  /** {"tooth": [...]} or {"tooth": null}. */
+  toJson(): JsonObject {
+    return EmbeddedTeeth.codec.encode(this);
+  }
+
+  toString(): string {
+    return EmbeddedTeeth.codec.text(this);
   }
 }
 
 /** Malformed teeth. */
-export class DistortedTeeth extends ToothFinding {
-  static readonly codec: RecordCodec<DistortedTeeth> = findingCodec('DistortedTeeth', () => new DistortedTeeth());
+export class DistortedTeeth implements ToothFinding {
+  /** The teeth of the finding. */
+  tooth?: Tooth[];
+
+  static readonly codec: RecordCodec<DistortedTeeth> = defineRecord('DistortedTeeth', () => new DistortedTeeth(), [
+    ['tooth', toothList],
+  ]);
 
   /** Reads the finding from parsed JSON; throws `JsonDecodeError` naming where it failed. */
   static fromJson(json: unknown): DistortedTeeth {
     return DistortedTeeth.codec.fromJson(json);
   }
 
-  protected get _codec(): RecordCodec<DistortedTeeth> {
-    return DistortedTeeth.codec;
+  /** {"tooth": [...]} or {"tooth": null}. */
+  toJson(): JsonObject {
+    return DistortedTeeth.codec.encode(this);
+  }
+
+  toString(): string {
+    return DistortedTeeth.codec.text(this);
   }
 }
 
 /** Supernumerary teeth. */
-export class SupernumeraryTeeth extends ToothFinding {
-  static readonly codec: RecordCodec<SupernumeraryTeeth> = findingCodec(
+export class SupernumeraryTeeth implements ToothFinding {
+  /** The teeth of the finding. */
+  tooth?: Tooth[];
+
+  static readonly codec: RecordCodec<SupernumeraryTeeth> = defineRecord(
     'SupernumeraryTeeth',
     () => new SupernumeraryTeeth(),
+    [['tooth', toothList]],
   );
 
   /** Reads the finding from parsed JSON; throws `JsonDecodeError` naming where it failed. */
@@ -124,30 +175,47 @@ export class SupernumeraryTeeth extends ToothFinding {
     return SupernumeraryTeeth.codec.fromJson(json);
   }
 
-  protected get _codec(): RecordCodec<SupernumeraryTeeth> {
-    return SupernumeraryTeeth.codec;
+  /** {"tooth": [...]} or {"tooth": null}. */
+  toJson(): JsonObject {
+    return SupernumeraryTeeth.codec.encode(this);
+  }
+
+  toString(): string {
+    return SupernumeraryTeeth.codec.text(this);
   }
 }
 
 /** Carious teeth. */
-export class Caries extends ToothFinding {
-  static readonly codec: RecordCodec<Caries> = findingCodec('Caries', () => new Caries());
+export class Caries implements ToothFinding {
+  /** The teeth of the finding. */
+  tooth?: Tooth[];
+
+  static readonly codec: RecordCodec<Caries> = defineRecord('Caries', () => new Caries(), [['tooth', toothList]]);
 
   /** Reads the finding from parsed JSON; throws `JsonDecodeError` naming where it failed. */
   static fromJson(json: unknown): Caries {
     return Caries.codec.fromJson(json);
   }
 
-  protected get _codec(): RecordCodec<Caries> {
-    return Caries.codec;
+  /** {"tooth": [...]} or {"tooth": null}. */
+  toJson(): JsonObject {
+    return Caries.codec.encode(this);
+  }
+
+  toString(): string {
+    return Caries.codec.text(this);
   }
 }
 
 /** Teeth with gingival recession. */
-export class GingivalRecession extends ToothFinding {
-  static readonly codec: RecordCodec<GingivalRecession> = findingCodec(
+export class GingivalRecession implements ToothFinding {
+  /** The teeth of the finding. */
+  tooth?: Tooth[];
+
+  static readonly codec: RecordCodec<GingivalRecession> = defineRecord(
     'GingivalRecession',
     () => new GingivalRecession(),
+    [['tooth', toothList]],
   );
 
   /** Reads the finding from parsed JSON; throws `JsonDecodeError` naming where it failed. */
@@ -155,16 +223,25 @@ export class GingivalRecession extends ToothFinding {
     return GingivalRecession.codec.fromJson(json);
   }
 
-  protected get _codec(): RecordCodec<GingivalRecession> {
-    return GingivalRecession.codec;
+  /** {"tooth": [...]} or {"tooth": null}. */
+  toJson(): JsonObject {
+    return GingivalRecession.codec.encode(this);
+  }
+
+  toString(): string {
+    return GingivalRecession.codec.text(this);
   }
 }
 
 /** Teeth with alveolar bone recession. */
-export class AlveolarBoneRecession extends ToothFinding {
-  static readonly codec: RecordCodec<AlveolarBoneRecession> = findingCodec(
+export class AlveolarBoneRecession implements ToothFinding {
+  /** The teeth of the finding. */
+  tooth?: Tooth[];
+
+  static readonly codec: RecordCodec<AlveolarBoneRecession> = defineRecord(
     'AlveolarBoneRecession',
     () => new AlveolarBoneRecession(),
+    [['tooth', toothList]],
   );
 
   /** Reads the finding from parsed JSON; throws `JsonDecodeError` naming where it failed. */
@@ -172,7 +249,12 @@ export class AlveolarBoneRecession extends ToothFinding {
     return AlveolarBoneRecession.codec.fromJson(json);
   }
 
-  protected get _codec(): RecordCodec<AlveolarBoneRecession> {
-    return AlveolarBoneRecession.codec;
+  /** {"tooth": [...]} or {"tooth": null}. */
+  toJson(): JsonObject {
+    return AlveolarBoneRecession.codec.encode(this);
+  }
+
+  toString(): string {
+    return AlveolarBoneRecession.codec.text(this);
   }
 }
