@@ -1,0 +1,73 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { PatientInfo } from '@/uicomponents/model/patientInfo';
+import { KlLoadImage } from '@/uicomponents/ui/KlLoadImage';
+import { secondaryTextColor } from '@/uicomponents/utils/hexColor';
+import { useScreenUtil } from '@/uicomponents/utils/screenUtil';
+import { UiSettings } from '@/uicomponents/utils/uiSettings';
+import { Util } from '@/utils/util';
+
+import { PatientConfig } from './patientConfig';
+import { PatientTagWidget } from './PatientTagWidget';
+
+export interface PatientInfoWidgetProps {
+  /** The patient; absent means every field is absent. */
+  patientInfo?: PatientInfo;
+  /** Base address of the API gateway; the start-up setting when absent. */
+  apiBaseUrl?: string;
+}
+
+/**
+ * The patient header: a round avatar, then the name with the tags on the first line, and sex, age,
+ * phone and the record number on the second.
+ */
+export function PatientInfoWidget({ patientInfo, apiBaseUrl }: PatientInfoWidgetProps) {
+  const s = useScreenUtil();
+  const avatar = PatientConfig.avatarAsset(patientInfo?.patientSex, patientInfo?.patientAge);
+  const size = s.w(48);
+  const recordNo = patientInfo?.medicalRecordNo;
+  return (
+    <View style={[styles.bar, { paddingHorizontal: s.w(16), paddingVertical: s.h(12) }]} testID="patient-info">
+      <KlLoadImage
+        url={Util.getPictureUrlByOssId(apiBaseUrl ?? UiSettings.apiBaseUrl, patientInfo?.ossId)}
+        placeholder={avatar}
+        errorImage={avatar}
+        fit="cover"
+        width={size}
+        height={size}
+        radius={size / 2}
+        testID="patient-avatar"
+      />
+      <View style={[styles.column, { height: size, marginLeft: s.w(12) }]}>
+        <View style={styles.row}>
+          <Text style={[styles.name, { fontSize: s.sp(16), marginRight: s.w(8) }]} testID="patient-name">
+            {PatientConfig.displayName(patientInfo?.patientName)}
+          </Text>
+          <View style={styles.flex}>
+            <PatientTagWidget tags={patientInfo?.patientTagList} />
+          </View>
+        </View>
+        <View style={[styles.row, styles.spread]}>
+          <Text style={[styles.secondary, { fontSize: s.sp(13) }]} numberOfLines={1} testID="patient-second-line">
+            {PatientConfig.secondLine(patientInfo)}
+          </Text>
+          {recordNo !== undefined && recordNo !== '' ? (
+            <Text style={[styles.secondary, { fontSize: s.sp(13) }]} numberOfLines={1} testID="patient-record-no">
+              {`病历号：${recordNo}`}
+            </Text>
+          ) : null}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF' },
+  column: { flex: 1, justifyContent: 'space-between' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  spread: { justifyContent: 'space-between' },
+  flex: { flex: 1 },
+  name: { fontWeight: 'bold', color: '#000000' },
+  secondary: { color: secondaryTextColor, flexShrink: 1 },
+});

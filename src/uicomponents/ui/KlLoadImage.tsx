@@ -1,0 +1,78 @@
+import { Image as NetworkImage, type ImageProps as NetworkImageProps } from 'expo-image';
+import { useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { assetImage } from '@/uicomponents/utils/assetImages';
+
+/** How a loaded picture fills its box: inside without cropping, or covering it. */
+export type ImageFit = 'contain' | 'cover';
+
+export interface KlLoadImageProps {
+  /** Network address; absent or empty shows the placeholder only. */
+  url?: string;
+  /** Asset name shown while loading and without `url`. */
+  placeholder: string;
+  fit: ImageFit;
+  /** Corner radius of the box and the loaded picture (logical pixels, 0 when absent). */
+  radius?: number;
+  /** Asset name shown when loading fails; `placeholder` when absent. */
+  errorImage?: string;
+  width: number;
+  height: number;
+  testID?: string;
+}
+
+/**
+ * A server picture through the caching image loader, with asset pictures while loading, on failure
+ * and without an address.
+ */
+export function KlLoadImage({ url, placeholder, fit, radius, errorImage, width, height, testID }: KlLoadImageProps) {
+  const [failedUrl, setFailedUrl] = useState<string | undefined>(undefined);
+  const hasUrl = url !== undefined && url !== '';
+  const failed = hasUrl && failedUrl === url;
+
+  const box = { width, height, borderRadius: radius ?? 0 };
+  if (!hasUrl) {
+    return (
+      <View style={[styles.box, box]} testID={testID}>
+        <Image
+          source={assetImage(placeholder)}
+          style={{ width, height }}
+          resizeMode="contain"
+          testID="kl-image-placeholder"
+        />
+      </View>
+    );
+  }
+  if (failed) {
+    // The error picture keeps its natural size, but never spills out of the box.
+    return (
+      <View style={[styles.box, box]} testID={testID}>
+        <Image
+          source={assetImage(errorImage ?? placeholder)}
+          style={{ maxWidth: width, maxHeight: height }}
+          resizeMode="contain"
+          testID="kl-image-error"
+        />
+      </View>
+    );
+  }
+  return (
+    <View style={[styles.box, box]} testID={testID}>
+      <NetworkImage
+        source={{ uri: url }}
+        placeholder={assetImage(placeholder) as NetworkImageProps['placeholder']}
+        placeholderContentFit="contain"
+        contentFit={fit}
+        cachePolicy="memory-disk"
+        style={{ width, height, borderRadius: radius ?? 0 }}
+        onError={() => setFailedUrl(url)}
+        testID="kl-image-network"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,46 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { KlLoadImage, type KlLoadImageProps } from '@/uicomponents/ui/KlLoadImage';
+import { assetImage } from '@/uicomponents/utils/assetImages';
+
+const PLACE = 'assets/images/image_place.png';
+const base: KlLoadImageProps = { placeholder: PLACE, fit: 'contain', width: 100, height: 80 };
+
+describe('KlLoadImage', () => {
+  it.each([[undefined], ['']])('url %p shows the placeholder fitted inside the box', (url) => {
+    render(<KlLoadImage {...base} url={url} testID="img" />);
+    const placeholder = screen.getByTestId('kl-image-placeholder');
+    expect(placeholder.props.source).toBe(assetImage(PLACE));
+    expect(placeholder.props.resizeMode).toBe('contain');
+    expect(screen.queryByTestId('kl-image-network')).toBeNull();
+  });
+
+  it('loads the address with its fit and rounded corners, placeholder while loading', () => {
+    render(<KlLoadImage {...base} url="http://127.0.0.1:8600/a.png" fit="cover" radius={8} testID="img" />);
+    const image = screen.getByTestId('kl-image-network');
+    expect(image.props.contentFit).toBe('cover');
+    expect(image.props.placeholder).toEqual([assetImage(PLACE)]);
+    expect(image.props.placeholderContentFit).toBe('contain');
+    expect(StyleSheet.flatten(screen.getByTestId('img').props.style)).toEqual(
+      expect.objectContaining({ width: 100, height: 80, borderRadius: 8, overflow: 'hidden' }),
+    );
+  });
+
+  it.each([
+    ['the error picture', 'assets/images/youth_girl.png', 'assets/images/youth_girl.png'],
+    ['the placeholder without an error picture', undefined, PLACE],
+  ])('a failed load shows %s at its natural size', async (_name, errorImage, shown) => {
+    const view = render(<KlLoadImage {...base} url="http://127.0.0.1:1/none.png" errorImage={errorImage} />);
+    await act(async () =>
+      screen.getByTestId('kl-image-network').props.onError?.({ nativeEvent: { error: 'unreachable' } }),
+    );
+    const error = screen.getByTestId('kl-image-error');
+    expect(error.props.source).toBe(assetImage(shown));
+    const style = StyleSheet.flatten(error.props.style);
+    expect([style.width, style.height]).toEqual([undefined, undefined]);
+    // A new address is tried again.
+    view.rerender(<KlLoadImage {...base} url="http://127.0.0.1:1/other.png" errorImage={errorImage} />);
+    expect(screen.getByTestId('kl-image-network')).toBeOnTheScreen();
+  });
+});
