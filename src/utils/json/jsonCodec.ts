@@ -22,6 +22,23 @@ export type JsonValue = null | boolean | number | string | JsonValue[] | { [key:
 /** A JSON object as produced by `JSON.parse`. */
 export type JsonObject = { [key: string]: JsonValue };
 
+// Built-ins used on the hot path, read once: in some hosts (the test runner's sandboxed global object
+// among them) every lookup of a global name such as `Math` costs more than the whole field check.
+const isArray = Array.isArray;
+const trunc = Math.trunc;
+const isFiniteNumber = Number.isFinite;
+const ArrayCtor = Array;
+const objectKeys = Object.keys;
+const hasOwn = Object.prototype.hasOwnProperty;
+const defineProperty = Object.defineProperty;
+const RangeErrorCtor = RangeError;
+
+/** Sets `target[key]` as a plain own property, also for the key "__proto__". */
+function setOwn(target: Record<string, unknown>, key: string, value: unknown): void {
+  if (key === '__proto__') defineProperty(target, key, { value, writable: true, enumerable: true, configurable: true });
+  else target[key] = value;
+}
+
 /** Longest excerpt of an offending text quoted in a decode error. */
 const MAX_QUOTED = 40;
 
@@ -51,7 +68,7 @@ export class JsonDecodeError extends Error {
 export function describeJsonValue(value: unknown): string {
   if (value === null) return 'null';
   if (value === undefined) return 'nothing';
-  if (Array.isArray(value)) return 'a list';
+  if (isArray(value)) return 'a list';
   switch (typeof value) {
     case 'string': {
       const quoted = JSON.stringify(value.length > MAX_QUOTED ? value.slice(0, MAX_QUOTED) : value);
@@ -99,8 +116,8 @@ const intKind: JsonKind<number> = {
   decode(value) {
     if (typeof value !== 'number') throw mismatch('a number', value);
     // JSON texts such as 1e400 parse to Infinity, which has no integer part.
-    if (!Number.isFinite(value)) throw mismatch('a finite number', value);
-    return Math.trunc(value) + 0; // + 0 turns -0 into 0
+    if (!isFiniteNumber(value)) throw mismatch('a finite number', value);
+    return trunc(value) + 0; // + 0 turns -0 into 0
   },
   encode: (value) => value,
   text: (value) => String(value),
@@ -135,16 +152,16 @@ const anyKind: JsonKind<NonNullable<JsonValue>> = {
 };
 
 function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return typeof value === 'object' && value !== null && !isArray(value);
 }
 
 function listKind<T>(element: JsonKind<T>): JsonKind<T[]> {
   return {
     expected: 'a list',
     decode(value) {
-      if (!Array.isArray(value)) throw mismatch('a list', value);
+      if (!isArray(value)) throw mismatch('a list', value);
       const n = value.length;
-      const out = new Array<T>(n);
+      const out = new ArrayCtor<T>(n);
       let i = 0;
       try {
         for (; i < n; i++) {
@@ -172,10 +189,10 @@ function mapKind<T>(element: JsonKind<T>): JsonKind<Record<string, T>> {
       const out: Record<string, T> = {};
       let key = '';
       try {
-        for (key of Object.keys(value)) {
+        for (key of objectKeys(value)) {
           const v = value[key];
           if (v === null || v === undefined) throw mismatch(element.expected, v);
-          out[key] = element.decode(v);
+          setOwn(out, key, element.decode(v));
         }
       } catch (e) {
         if (e instanceof JsonDecodeError) e.prefix(`.${key}`);
@@ -185,7 +202,7 @@ function mapKind<T>(element: JsonKind<T>): JsonKind<Record<string, T>> {
     },
     encode(value) {
       const out: JsonObject = {};
-      for (const key of Object.keys(value)) out[key] = element.encode(value[key]);
+      for (const key of objectKeys(value)) setOwn(out, key, element.encode(value[key]));
       return out;
     },
     text: (value) =>
@@ -229,6 +246,8 @@ class RecordCodecImpl<T> implements RecordCodec<T> {
   readonly keys: readonly string[];
   private readonly _names: string[];
   private readonly _kinds: JsonKind<unknown>[];
+  /** Per field: the name is also a property of every object ("constructor", "toString"…), so read own values only. */
+  private readonly _inherited: boolean[];
 
   constructor(
     readonly name: string,
@@ -242,6 +261,7 @@ class RecordCodecImpl<T> implements RecordCodec<T> {
     }
     this._names = rows.map((r) => r[0]);
     this._kinds = rows.map((r) => r[1]);
+    this._inherited = rows.map((r) => r[0] in Object.prototype);
     this.keys = Object.freeze([...this._names]);
   }
 
@@ -250,12 +270,13 @@ class RecordCodecImpl<T> implements RecordCodec<T> {
     const out = this._create() as Record<string, unknown>;
     const names = this._names;
     const kinds = this._kinds;
+    const inherited = this._inherited;
     const n = names.length;
     let i = 0;
     try {
       for (; i < n; i++) {
         const key = names[i];
-        const v = value[key];
+        const v = inherited[i] && !hasOwn.call(value, key) ? undefined : value[key];
         out[key] = v === null || v === undefined ? undefined : kinds[i].decode(v);
       }
     } catch (e) {
@@ -269,7 +290,9 @@ class RecordCodecImpl<T> implements RecordCodec<T> {
     try {
       return this.decode(value);
     } catch (e) {
-      if (e instanceof JsonDecodeError) e.prefix(this.name);
+      if (e instanceof JsonDecodeError) throw e.prefix(this.name);
+      // Only a call stack exhausted by a pathologically deep value raises a RangeError here.
+      if (e instanceof RangeErrorCtor) throw new JsonDecodeError('nested too deeply to decode', this.name);
       throw e;
     }
   }

@@ -166,6 +166,38 @@ describe('refusing', () => {
   });
 });
 
+describe('hostile shapes', () => {
+  type Odd = { constructor?: string; valueOf?: string };
+  const odd = defineRecord<Odd>('Odd', () => ({}), [
+    ['constructor', K.string],
+    ['valueOf', K.string],
+  ]);
+
+  it.each<[string, unknown, [unknown, unknown]]>([
+    ['names every object inherits are absent when missing', {}, [undefined, undefined]],
+    ['and read when present', { constructor: 'c', valueOf: 't' }, ['c', 't']],
+  ])('%s', (_rule, json, values) => {
+    const got = odd.fromJson(json) as Record<string, unknown>;
+    expect([
+      Object.getOwnPropertyDescriptor(got, 'constructor')?.value,
+      Object.getOwnPropertyDescriptor(got, 'valueOf')?.value,
+    ]).toEqual(values);
+  });
+
+  it('a "__proto__" key of a map stays a plain entry and does not change the prototype', () => {
+    const s = Sample.codec.fromJsonText('{"scores":{"__proto__":5,"a":1}}');
+    expect(Object.getPrototypeOf(s.scores)).toBe(Object.prototype);
+    expect(Object.keys(s.scores ?? {})).toEqual(['__proto__', 'a']);
+    expect(JSON.stringify(Sample.codec.encode(s).scores)).toBe('{"__proto__":5,"a":1}');
+  });
+
+  it('a tree too deep for the call stack is a decode error, not a crash', () => {
+    let text = '{}';
+    for (let i = 0; i < 100000; i++) text = `{"children":[${text}]}`;
+    expect(decodeError(() => Node.codec.fromJsonText(text)).message).toBe('Node: nested too deeply to decode');
+  });
+});
+
 describe('writing', () => {
   it('emits every key in table order, absent ones as null', () => {
     const json = Sample.codec.encode(Object.assign(new Sample(), { count: 2 }));
