@@ -168,7 +168,7 @@ describe('refusing', () => {
 
 describe('hostile shapes', () => {
   type Odd = { constructor?: string; valueOf?: string };
-  const odd = defineRecord<Odd>('Odd', () => ({}), [
+  const odd = defineRecord<Odd>('Odd', () => ({}) as Odd, [
     ['constructor', K.string],
     ['valueOf', K.string],
   ]);
