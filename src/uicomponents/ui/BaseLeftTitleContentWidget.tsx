@@ -1,0 +1,41 @@
+import { Text, View } from 'react-native';
+
+import { contentTextStyle, titleTextStyle } from '@/uicomponents/ui/titleContentStyles';
+import { useScreenUtil } from '@/uicomponents/utils/screenUtil';
+
+export interface BaseLeftTitleContentWidgetProps {
+  title: string;
+  /** Right of the title, taking the remaining width; empty when absent. */
+  content?: string;
+  /** Indent of the title in logical pixels. */
+  titleLeftPadding: number;
+  testID?: string;
+}
+
+/** A full-width white row, aligned at the top: the title, then the content wrapping in the rest. */
+export function BaseLeftTitleContentWidget({
+  title,
+  content,
+  titleLeftPadding,
+  testID,
+}: BaseLeftTitleContentWidgetProps) {
+  const s = useScreenUtil();
+  return (
+    <View
+      style={{
+        alignSelf: 'stretch',
+        flexDirection: 'row',
+        alignItems: 'flex-start',
+        backgroundColor: '#FFFFFF',
+        paddingVertical: s.h(8),
+        paddingRight: s.w(16),
+      }}
+      testID={testID ?? 'left-title-content'}
+    >
+      <Text style={[titleTextStyle(s), { color: '#999999', paddingLeft: titleLeftPadding, marginRight: s.w(12) }]}>
+        {title}
+      </Text>
+      <Text style={[contentTextStyle(s), { flex: 1, textAlign: 'left' }]}>{content ?? ''}</Text>
+    </View>
+  );
+}
