@@ -8,11 +8,12 @@
  * - GET /oss/thumbnail/<image id>.svg and /oss/view/<image id>.svg: a labelled placeholder picture for
  *   every image of the fixtures.
  *
- * Image addresses in the fixtures begin with "{gateway}", replaced by this gateway's origin. Dev controls
- * under /__dev/medical show what the routes received, add records or image sets, and make the next
- * answers of a route misbehave.
+ * Both API routes need a live "access-token" and honour the gateway's per-route misbehaviour; requests
+ * are recorded under their path (`state.requestsFor(medicalRecordPath)`). Image addresses in the fixtures
+ * begin with "{gateway}", replaced by this gateway's origin. Dev controls under /__dev/medical add records
+ * or image sets and set canned answers.
  */
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import {
   badImageSets,
@@ -29,36 +30,16 @@ import type { GatewayState } from '../state';
 export const medicalRecordPath = '/apiv1/mobile-gateway/medical-record/query-by-record-id/cli';
 export const imageListPath = '/apiv1/mobile-gateway/treatment-phase/get-image-by-register/cli';
 
-export type MedicalRoute = 'record' | 'images';
-
-/**
- * How the next answers of a route misbehave. `reply` is sent as the JSON body as it stands; `status`
- * answers with that HTTP status; `rawBody` sends a text that is not JSON; `delayMs` answers late;
- * `hold` keeps the request unanswered until the gateway closes. `times` (default 1) counts the answers
- * affected; 0 means every answer until reset.
- */
-export interface MedicalMisbehaviour {
-  reply?: unknown;
-  status?: number;
-  rawBody?: string;
-  delayMs?: number;
-  hold?: boolean;
-  times?: number;
-}
-
-/** What a route received. */
-export interface MedicalRequestRecord {
-  route: MedicalRoute;
+/** What the next answer of a route is, sent as it stands (set by tests and the dev control). */
+interface CannedAnswer {
   body: unknown;
-  /** Whether the request carried an "access-token" header (its value is never kept). */
-  hadAccessToken: boolean;
+  left: number;
 }
 
 interface MedicalStore {
   records: Map<string, FixtureObject>;
   images: Map<string, readonly FixtureObject[]>;
-  misbehaviour: Partial<Record<MedicalRoute, MedicalMisbehaviour & { left: number }>>;
-  received: MedicalRequestRecord[];
+  canned: Map<string, CannedAnswer>;
 }
 
 const stores = new WeakMap<GatewayState, MedicalStore>();
@@ -78,36 +59,43 @@ function fixtureImages(): Map<string, readonly FixtureObject[]> {
 function storeOf(state: GatewayState): MedicalStore {
   let store = stores.get(state);
   if (!store) {
-    store = { records: fixtureRecords(), images: fixtureImages(), misbehaviour: {}, received: [] };
+    store = { records: fixtureRecords(), images: fixtureImages(), canned: new Map() };
     stores.set(state, store);
   }
   return store;
 }
 
-/** What the medical routes of a running gateway received, oldest first (for tests in the same process). */
-export function medicalRequests(state: GatewayState): readonly MedicalRequestRecord[] {
-  return storeOf(state).received;
+/**
+ * Makes the next `times` answers (default 1) of a medical route (`medicalRecordPath` or `imageListPath`)
+ * the given JSON body as it stands, for envelopes the fixtures do not hold ({"success": true, "code": 200,
+ * "data": []} and the like). The token check and the route's misbehaviour still come first.
+ */
+export function answerNext(state: GatewayState, route: string, body: unknown, times = 1): void {
+  storeOf(state).canned.set(route, { body, left: times });
 }
 
-/** Makes the next answers of a medical route misbehave (for tests in the same process). */
-export function misbehaveMedical(state: GatewayState, route: MedicalRoute, m: MedicalMisbehaviour): void {
-  const times = m.times ?? 1;
-  storeOf(state).misbehaviour[route] = { ...m, times, left: times };
+/** Adds or replaces a record (by its "id") or the image sets of a visit on a running gateway. */
+export function seedMedical(
+  state: GatewayState,
+  seed: { record?: FixtureObject; registerId?: string; images?: FixtureObject[] },
+): void {
+  const store = storeOf(state);
+  if (seed.record && typeof seed.record.id === 'string') store.records.set(seed.record.id, seed.record);
+  if (seed.registerId !== undefined && seed.images) store.images.set(seed.registerId, seed.images);
+}
+
+function takeCanned(store: MedicalStore, route: string): CannedAnswer | undefined {
+  const canned = store.canned.get(route);
+  if (!canned) return undefined;
+  canned.left -= 1;
+  if (canned.left <= 0) store.canned.delete(route);
+  return canned;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The token check of the gateway, when the gateway state offers one. */
-type TokenCheck = (token: string | undefined) => boolean;
-
-function tokenCheckOf(state: GatewayState): TokenCheck | undefined {
-  const check = (state as unknown as { isAccessTokenValid?: TokenCheck }).isAccessTokenValid;
-  return typeof check === 'function' ? check.bind(state) : undefined;
-}
-
-const success = (data: unknown) => ({ success: true, code: 200, msg: '操作成功', data, page: null });
 const badRequest = (msg: string) => ({ success: false, code: 400, msg, data: null, page: null });
 
 // Image ids of the fixtures → the caption drawn on their placeholder picture.
@@ -151,10 +139,6 @@ function placeholderSvg(id: string, caption: string, width: number, height: numb
 export const medicalRoutes: GatewayRouteModule = (app: FastifyInstance, state: GatewayState) => {
   const store = storeOf(state);
   const captions = imageCaptions();
-  const held: FastifyReply[] = [];
-  app.addHook('onClose', async () => {
-    for (const r of held.splice(0)) void r.status(503).send({ code: 503, success: false, msg: 'gateway closed' });
-  });
 
   const origin = (): string => {
     const address = app.server.address();
@@ -162,58 +146,22 @@ export const medicalRoutes: GatewayRouteModule = (app: FastifyInstance, state: G
     return `http://127.0.0.1:${port}`;
   };
 
-  /** Sends the route's pending misbehaviour; true when the answer is taken care of. */
-  const misbehave = async (route: MedicalRoute, reply: FastifyReply): Promise<boolean> => {
-    const m = store.misbehaviour[route];
-    if (!m) return false;
-    if (m.left > 0) {
-      m.left -= 1;
-      if (m.left === 0) delete store.misbehaviour[route];
-    }
-    if (m.hold) {
-      held.push(reply);
-      return true;
-    }
-    if (m.delayMs) await new Promise((resolve) => setTimeout(resolve, m.delayMs));
-    if (m.rawBody !== undefined) {
-      void reply
-        .status(m.status ?? 200)
-        .type('text/plain')
-        .send(m.rawBody);
-      return true;
-    }
-    if (m.reply !== undefined || m.status !== undefined) {
-      void reply.status(m.status ?? 200).send(m.reply ?? { code: m.status, success: false, msg: null });
-      return true;
-    }
-    return false; // a delay alone: answer normally, late
-  };
-
-  /** Records the request and runs the token check and the misbehaviour; false when answered already. */
-  const admit = async (route: MedicalRoute, body: unknown, headers: Record<string, unknown>, reply: FastifyReply) => {
-    const header = headers['access-token'];
-    const accessToken = typeof header === 'string' ? header : undefined;
-    store.received.push({ route, body, hadAccessToken: accessToken !== undefined });
-    const check = tokenCheckOf(state);
-    if (check && !check(accessToken)) {
-      void reply.send({ code: 401, success: false, msg: 'token 已失效', data: null });
-      return false;
-    }
-    return !(await misbehave(route, reply));
-  };
-
   app.post(medicalRecordPath, async (request, reply) => {
-    if (!(await admit('record', request.body, request.headers, reply))) return reply;
+    if (!(await state.begin(medicalRecordPath, request, reply, { auth: true }))) return reply;
+    const canned = takeCanned(store, medicalRecordPath);
+    if (canned) return canned.body;
     const body = request.body;
     const id = isRecord(body) && typeof body.data === 'string' ? body.data : undefined;
     if (id === undefined) return badRequest('病历编号不能为空');
     const record = store.records.get(id);
     if (!record) return unsuccessfulEnvelope;
-    return success(withGatewayOrigin(record, origin()));
+    return state.ok(withGatewayOrigin(record, origin()));
   });
 
   app.post(imageListPath, async (request, reply) => {
-    if (!(await admit('images', request.body, request.headers, reply))) return reply;
+    if (!(await state.begin(imageListPath, request, reply, { auth: true }))) return reply;
+    const canned = takeCanned(store, imageListPath);
+    if (canned) return canned.body;
     const body = request.body;
     const ids = isRecord(body) && isRecord(body.data) ? body.data.registerIds : undefined;
     if (!Array.isArray(ids) || !ids.every((id): id is string => typeof id === 'string')) {
@@ -225,7 +173,7 @@ export const medicalRoutes: GatewayRouteModule = (app: FastifyInstance, state: G
       if (!list) return unsuccessfulEnvelope;
       sets.push(...list);
     }
-    return success(withGatewayOrigin(sets, origin()));
+    return state.ok(withGatewayOrigin(sets, origin()));
   });
 
   const picture = (kind: 'thumbnail' | 'view', width: number, height: number) =>
@@ -241,44 +189,37 @@ export const medicalRoutes: GatewayRouteModule = (app: FastifyInstance, state: G
   picture('thumbnail', 240, 240);
   picture('view', 1200, 900);
 
-  app.get('/__dev/medical', async () => ({ received: store.received }));
-
+  /** Back to the fixtures: added records and image sets and pending canned answers are dropped. */
   app.post('/__dev/medical/reset', async () => {
     store.records = fixtureRecords();
     store.images = fixtureImages();
-    store.misbehaviour = {};
-    store.received = [];
+    store.canned.clear();
     return { ok: true };
   });
 
-  /** {"record": {...}} adds or replaces a record by its id; {"registerId", "images": [...]} an image set. */
+  /** {"record": {"id", …}} adds or replaces a record; {"registerId", "images": […]} an image set. */
   app.post('/__dev/medical/seed', async (request, reply) => {
     const body = request.body;
     if (isRecord(body) && isRecord(body.record) && typeof body.record.id === 'string') {
-      store.records.set(body.record.id, body.record as FixtureObject);
+      seedMedical(state, { record: body.record as FixtureObject });
       return { ok: true };
     }
     if (isRecord(body) && typeof body.registerId === 'string' && Array.isArray(body.images)) {
-      store.images.set(body.registerId, body.images as FixtureObject[]);
+      seedMedical(state, { registerId: body.registerId, images: body.images.filter(isRecord) as FixtureObject[] });
       return { ok: true };
     }
     return reply.status(400).send({ error: 'expected {"record": {"id", …}} or {"registerId", "images": […]}' });
   });
 
-  app.post('/__dev/medical/misbehave', async (request, reply) => {
+  /** {"route": record or image path, "body": answer, "times"?}: the next answers, as they stand. */
+  app.post('/__dev/medical/answer', async (request, reply) => {
     const body = request.body;
-    if (!isRecord(body) || (body.route !== 'record' && body.route !== 'images')) {
-      return reply.status(400).send({ error: 'expected {"route": "record" | "images", …}' });
+    if (!isRecord(body) || (body.route !== medicalRecordPath && body.route !== imageListPath) || !('body' in body)) {
+      return reply
+        .status(400)
+        .send({ error: `expected {"route": "${medicalRecordPath}" | "${imageListPath}", "body"}` });
     }
-    const m = body as unknown as MedicalMisbehaviour & { route: MedicalRoute };
-    misbehaveMedical(state, m.route, {
-      reply: m.reply,
-      status: m.status,
-      rawBody: m.rawBody,
-      delayMs: typeof m.delayMs === 'number' ? m.delayMs : undefined,
-      hold: m.hold,
-      times: typeof m.times === 'number' ? m.times : 1,
-    });
+    answerNext(state, body.route, body.body, typeof body.times === 'number' ? body.times : 1);
     return { ok: true };
   });
 };
