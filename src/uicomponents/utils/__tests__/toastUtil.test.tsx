@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
+import { type ILog, LogSingleton } from '@/log';
 import { ToastHost } from '@/uicomponents/ui/ToastHost';
 import { ToastUtil } from '@/uicomponents/utils/toastUtil';
 import { UiLog } from '@/uicomponents/utils/uiLog';
@@ -28,6 +29,27 @@ describe('ToastUtil.showToast', () => {
     ToastUtil.showToast(message);
     expect(shown).toEqual([]);
     expect(lines).toEqual(['ToastUtil: showToast msg is empty,reject to show']);
+  });
+
+  it('writes the refusal through the logging facade by default', () => {
+    const recorded: [string | undefined, string][] = [];
+    const fake: ILog = {
+      init: () => undefined,
+      v: () => undefined,
+      d: () => undefined,
+      i: () => undefined,
+      w: () => undefined,
+      e: (tag, message) => recorded.push([tag, message]),
+      getLastLogFileAsync: async () => undefined,
+    };
+    UiLog.setSink(undefined);
+    LogSingleton.setLogForTesting(fake);
+    try {
+      ToastUtil.showToast('');
+    } finally {
+      LogSingleton.setLogForTesting(undefined);
+    }
+    expect(recorded).toEqual([['ToastUtil', 'showToast msg is empty,reject to show']]);
   });
 
   it('a failing presenter does not fail the caller', () => {

@@ -1,0 +1,60 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { RouterUtil } from '@/router/routeUtil';
+import { ChevronLeft } from '@/uicomponents/ui/ChevronLeft';
+import { KlText } from '@/uicomponents/ui/KlText';
+import { useScreenUtil } from '@/uicomponents/utils/screenUtil';
+
+export interface KlNavComponentProps {
+  title: string;
+  /** Control at the right edge; nothing when absent. */
+  rightWidget?: ReactNode;
+}
+
+/**
+ * The navigation bar at the top of a page: a back control at the left (it closes the page), the
+ * title centred on the full bar width, an optional control at the right.
+ */
+export function KlNavComponent({ title, rightWidget }: KlNavComponentProps) {
+  const s = useScreenUtil();
+  return (
+    <View style={[styles.bar, { height: s.h(48) }]} testID="kl-nav">
+      {/* The title layer spans the whole bar and takes no taps, so it stays centred on the bar. */}
+      <View style={[StyleSheet.absoluteFill, styles.center]} pointerEvents="none" testID="kl-nav-title">
+        <KlText
+          text={title}
+          maxLines={1}
+          overflow="ellipsis"
+          style={{ fontSize: s.sp(17), fontWeight: 'bold', color: '#333333' }}
+        />
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="返回"
+        testID="kl-nav-back"
+        onPress={() => RouterUtil.pop()}
+        style={[styles.back, { width: s.w(56), paddingLeft: s.w(12) }]}
+      >
+        <ChevronLeft size={s.w(22)} color="#333333" />
+      </Pressable>
+      <View style={[styles.right, { paddingRight: s.w(12) }]} testID="kl-nav-right">
+        {rightWidget ?? null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: '#FFFFFF',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E5E5E5',
+  },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  back: { height: '100%', justifyContent: 'center' },
+  right: { height: '100%', flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
+});
