@@ -1,0 +1,80 @@
+/**
+ * Masking of secrets and the text form of bodies. Access tokens, refresh tokens and the robot key
+ * never leave the module in the clear: not in a log line, not in a report.
+ */
+
+/** What a secret value is replaced with. */
+export const MASK = '***';
+
+/** Header and body keys whose values are secrets ("access-token", "accessToken", "kl_refresh_token" …). */
+export function isSecretKey(key: string): boolean {
+  const k = key.toLowerCase().replace(/[-_]/g, '');
+  return k.endsWith('token') || k === 'key' || k === 'robotkey';
+}
+
+/** A copy of a JSON-like value with the values of secret keys masked, at any depth. */
+export function maskSecrets(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(maskSecrets);
+  if (value instanceof Map) {
+    const out = new Map<unknown, unknown>();
+    for (const [k, v] of value) out.set(k, typeof k === 'string' && isSecretKey(k) ? maskValue(v) : maskSecrets(v));
+    return out;
+  }
+  if (value && typeof value === 'object' && isPlain(value)) {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
+      out[k] = isSecretKey(k) ? maskValue(v) : maskSecrets(v);
+    }
+    return out;
+  }
+  if (typeof value === 'string') return maskText(value);
+  return value;
+}
+
+function maskValue(v: unknown): unknown {
+  return v === undefined || v === null || v === '' ? v : MASK;
+}
+
+function isPlain(v: object): boolean {
+  const p = Object.getPrototypeOf(v);
+  return p === Object.prototype || p === null;
+}
+
+/**
+ * Masks secrets inside free text: the "key" query parameter of URLs, and token fields of JSON texts
+ * ("accessToken":"…") or of text forms (refreshToken: …).
+ */
+export function maskText(text: string): string {
+  return text
+    .replace(/([?&](?:key|access[-_]?token|token)=)[^&\s"',}]+/gi, `$1${MASK}`)
+    .replace(/("[\w-]*(?:token|Token|TOKEN)"\s*:\s*")([^"]*)(")/g, (_m, a: string, v: string, c: string) =>
+      v === '' ? `${a}${c}` : `${a}${MASK}${c}`,
+    )
+    .replace(/(\b[\w-]*(?:token|Token|TOKEN)\s*:\s)([^,}\]\s]+)/g, (_m, a: string, v: string) =>
+      v === 'null' ? `${a}${v}` : `${a}${MASK}`,
+    );
+}
+
+/**
+ * The text form of a body: objects as "{key: value, …}", lists in square brackets, strings without
+ * quotes, absent values as null.
+ */
+export function textForm(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
+  if (value instanceof Map) {
+    return `{${[...value].map(([k, v]) => `${String(k)}: ${textForm(v)}`).join(', ')}}`;
+  }
+  if (typeof value === 'object') {
+    if (!isPlain(value) && typeof (value as { toJson?: unknown }).toJson === 'function') {
+      return textForm((value as { toJson(): unknown }).toJson());
+    }
+    if (!isPlain(value)) return String(value);
+    return `{${Object.entries(value as Record<string, unknown>)
+      .map(([k, v]) => `${k}: ${textForm(v)}`)
+      .join(', ')}}`;
+  }
+  return String(value);
+}

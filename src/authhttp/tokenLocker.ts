@@ -1,0 +1,60 @@
+/**
+ * The advisory refresh lock shared with the host app, in the store "auth.lock" (single-process).
+ * The host takes and releases it through the same two keys. Test and set are separate store
+ * operations, so two clients testing at the same moment can both take it.
+ */
+import { KvStore, KvStoreImpl } from '@/kvstore';
+
+import { authClock } from './clock';
+
+export class TokenLocker {
+  static readonly storeId = 'auth.lock';
+  static readonly stateKey = 'refresh_token_state';
+  static readonly stampKey = 'refresh_token_time_stamp';
+  /** A lock older than this is stale and is broken. */
+  static readonly staleMs = 60_000;
+  /** Longest wait of `acquireLock`, from its start. */
+  static readonly maxWaitMs = 20_000;
+  static readonly pollMs = 50;
+
+  static iStore: KvStore = new KvStoreImpl(false);
+
+  /** Whether a live lock is held; breaks a stale one. */
+  async isFileLocked(): Promise<boolean> {
+    const s = TokenLocker.iStore;
+    if (!s.getBoolean(TokenLocker.storeId, TokenLocker.stateKey, false)) return false;
+    const stamp = s.getInt(TokenLocker.storeId, TokenLocker.stampKey, 0);
+    const now = authClock().now();
+    if (now - stamp > TokenLocker.staleMs) {
+      s.putBoolean(TokenLocker.storeId, TokenLocker.stateKey, false);
+      s.putInt(TokenLocker.storeId, TokenLocker.stampKey, now);
+      return false;
+    }
+    return true;
+  }
+
+  /** True when this client now holds the lock; false when it gave up after 20 s or the store failed. */
+  async acquireLock(): Promise<boolean> {
+    const clock = authClock();
+    try {
+      const s = TokenLocker.iStore;
+      const start = clock.now();
+      // Reading the state and writing it happen without a pause in between.
+      while (s.getBoolean(TokenLocker.storeId, TokenLocker.stateKey, false)) {
+        if (clock.now() - start > TokenLocker.maxWaitMs) return false;
+        await clock.sleep(TokenLocker.pollMs);
+      }
+      s.putBoolean(TokenLocker.storeId, TokenLocker.stateKey, true);
+      s.putInt(TokenLocker.storeId, TokenLocker.stampKey, clock.now());
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  releaseLock(): void {
+    const s = TokenLocker.iStore;
+    s.putBoolean(TokenLocker.storeId, TokenLocker.stateKey, false);
+    s.putInt(TokenLocker.storeId, TokenLocker.stampKey, authClock().now());
+  }
+}
