@@ -1,0 +1,118 @@
+import { AppConfig } from '@/app/config/appConfig';
+import { ClinicOperateImpl } from '@/app/model/source/clinicOperateImpl';
+import { TokenExpiredEvent } from '@/authhttp/eventBus';
+import { HttpHelper } from '@/authhttp/httpHelper';
+import { TokenManager } from '@/authhttp/tokenManager';
+import { EVENT_SYNC_CHANNEL, EventSync } from '@/eventsync';
+import { KvStoreGlobal, KvStoreImpl } from '@/kvstore';
+import { LayoutPermissionConstantsMobile, LayoutPermissionRules } from '@/layoutPermission';
+import { ProviderContainer } from '@/mvvm/provider';
+import { setHostChannelsForTesting } from '@/platform/hostChannels';
+import { FakeHost } from '@/platform/hostChannels/fake';
+import { setHybridContainerForTesting } from '@/platform/hybridContainer';
+import { FakeHybridContainer } from '@/platform/hybridContainer/fake';
+import { setKvBackendForTesting } from '@/platform/kvBackend';
+import { FakeKvBackend } from '@/platform/kvBackend/fake';
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+// Given a user whose stored authorisations grant one phone resource code.
+const GRANTED = 'm-workbench';
+const auths = [{ resourceCode: GRANTED, hiddenStatus: false, children: [] }];
+
+describe('ClinicOperateImpl', () => {
+  let host: FakeHost;
+  let container: FakeHybridContainer;
+  let ref: ProviderContainer;
+  const store = new KvStoreImpl(false);
+
+  beforeEach(async () => {
+    host = new FakeHost();
+    setHostChannelsForTesting(host.channels);
+    container = new FakeHybridContainer();
+    setHybridContainerForTesting(container);
+    setKvBackendForTesting(new FakeKvBackend());
+    await KvStoreGlobal.init('');
+    EventSync.resetForTesting();
+    HttpHelper.resetForTesting();
+    LayoutPermissionRules.layoutPermissionConstants = new LayoutPermissionConstantsMobile();
+    TokenManager.saveAllData('access-1', '4102444800', 'refresh-1');
+    store.putString('UserInfo', 'UserInfoKey', JSON.stringify({ id: '42' }));
+    store.putString('UserInfo', 'UserAuthInfoKey', JSON.stringify({ auths }));
+    ref = new ProviderContainer();
+  });
+
+  afterEach(() => {
+    setHostChannelsForTesting(undefined);
+    setHybridContainerForTesting(undefined);
+    setKvBackendForTesting(undefined);
+  });
+
+  const sessionCleared = () =>
+    TokenManager.getToken() === '' &&
+    store.getString('UserInfo', 'UserInfoKey', '') === '' &&
+    store.getString('UserInfo', 'UserAuthInfoKey', '') === '';
+
+  it('first read of the permissions points the API check at the live rules map and publishes a copy', () => {
+    const operate = new ClinicOperateImpl(ref);
+    const value = ref.read(operate.layoutPermission);
+    expect(HttpHelper.instance.apiPermissionMap).toBe(LayoutPermissionRules.resourceCodeMap);
+    expect(value).not.toBe(LayoutPermissionRules.resourceCodeMap);
+    expect(value.get(GRANTED)).toBe(true);
+  });
+
+  it.each([['false'], [true], [null]])('host "logout" with data %p clears the session', async (data) => {
+    new ClinicOperateImpl(ref);
+    await expect(host.sendToModule(EVENT_SYNC_CHANNEL, { event: 'logout', data })).resolves.toEqual({ ack: true });
+    await flush();
+    expect(sessionCleared()).toBe(true);
+  });
+
+  it('module run: an ended session asks the host to log out and keeps the tokens until the host answers', async () => {
+    AppConfig.isStandalone = false;
+    const operate = new ClinicOperateImpl(ref);
+    operate.logout(new TokenExpiredEvent());
+    await flush();
+    expect(host.messagesOn(EVENT_SYNC_CHANNEL)).toEqual([{ event: 'logout', data: true }]);
+    expect(TokenManager.getToken()).toBe('access-1');
+    await host.sendToModule(EVENT_SYNC_CHANNEL, { event: 'logout', data: null });
+    await flush();
+    expect(sessionCleared()).toBe(true);
+  });
+
+  it('standalone run: an ended session clears everything, resets the rules and pops back', async () => {
+    AppConfig.isStandalone = true;
+    const operate = new ClinicOperateImpl(ref);
+    ref.read(operate.layoutPermission);
+    operate.logout(new TokenExpiredEvent());
+    await flush();
+    expect(sessionCleared()).toBe(true);
+    expect(host.messagesOn(EVENT_SYNC_CHANNEL)).toEqual([]);
+    expect(LayoutPermissionRules.resourceCodeMap.get(GRANTED)).toBe(false);
+    expect(HttpHelper.instance.apiPermissionMap).toEqual(new Map());
+    expect(container.requests).toContainEqual({ op: 'popUntil' });
+  });
+
+  it('after clearing, a host "layoutPermission" reloads and publishes, but leaves the API map alone', async () => {
+    const operate = new ClinicOperateImpl(ref);
+    ref.read(operate.layoutPermission);
+    operate._clearData();
+    const emptied = HttpHelper.instance.apiPermissionMap;
+    expect(emptied).toEqual(new Map());
+    // The host logs in again and tells the module that permissions changed.
+    store.putString('UserInfo', 'UserAuthInfoKey', JSON.stringify({ auths }));
+    await host.sendToModule(EVENT_SYNC_CHANNEL, { event: 'layoutPermission', data: null });
+    await flush();
+    expect(ref.read(operate.layoutPermission).get(GRANTED)).toBe(true);
+    expect(HttpHelper.instance.apiPermissionMap).toBe(emptied);
+    expect(emptied?.size).toBe(0);
+  });
+
+  it('logs lifecycle changes of the container', () => {
+    const operate = new ClinicOperateImpl(ref);
+    const spy = jest.spyOn(operate, 'didChangeAppLifecycleState');
+    container.notifyLifecycle('background');
+    container.notifyLifecycle('foreground');
+    expect(spy.mock.calls).toEqual([['paused'], ['resumed']]);
+  });
+});

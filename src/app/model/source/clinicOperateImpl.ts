@@ -1,0 +1,86 @@
+/**
+ * The session operations of the application: keep the module's copy of the login session in step with
+ * the host (host "logout" and "layoutPermission" events), end an expired session (through the host in a
+ * module run, by clearing everything and leaving in a standalone run) and log lifecycle changes.
+ */
+import { AppConfig } from '@/app/config/appConfig';
+import type { TokenExpiredEvent } from '@/authhttp/eventBus';
+import { HttpHelper } from '@/authhttp/httpHelper';
+import { TokenManager } from '@/authhttp/tokenManager';
+import { EventSync, type EventSyncMessage } from '@/eventsync';
+import { LayoutPermissionRules } from '@/layoutPermission';
+import { LogSingleton } from '@/log';
+import { UserInfoManager } from '@/mvvm/manager/userInfoManager';
+import type { ClinicOperate, LayoutPermissionMap } from '@/mvvm/model/clinicOperate';
+import { type ProviderContainer, StateProvider } from '@/mvvm/provider';
+import { getHybridContainer } from '@/platform/hybridContainer';
+import { RouterUtil } from '@/router/routeUtil';
+
+const TAG = 'ClinicOperateImpl';
+
+/** Lifecycle states as the application reports them. */
+export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
+
+/**
+ * The current layout permissions. The first read loads the rules from the stored authorisations and
+ * points the API permission check at the live rules map itself; the cell holds a copy.
+ */
+export const layoutPermissionProvider = new StateProvider<LayoutPermissionMap>('layoutPermission', () => {
+  LayoutPermissionRules.load(UserInfoManager.getAuths());
+  HttpHelper.instance.apiPermissionMap = LayoutPermissionRules.resourceCodeMap;
+  return new Map(LayoutPermissionRules.resourceCodeMap);
+});
+
+export class ClinicOperateImpl implements ClinicOperate {
+  readonly layoutPermission = layoutPermissionProvider;
+
+  constructor(private readonly _ref: ProviderContainer) {
+    // Both registrations last for the life of the process: one instance is built per process.
+    getHybridContainer().addLifecycleListener((state) => {
+      this.didChangeAppLifecycleState(state === 'foreground' ? 'resumed' : 'paused');
+    });
+    EventSync.instance.listen((message) => this._onHostEvent(message));
+  }
+
+  logout(_event: TokenExpiredEvent): void {
+    if (AppConfig.isStandalone) {
+      LogSingleton.e(TAG, 'isForceLogout is true, and exit app');
+      this._clearData();
+      void RouterUtil.popUntil();
+      return;
+    }
+    // The host ends the login and answers with its own "logout", which clears the local data.
+    void EventSync.instance.sendMessage('logout', true);
+  }
+
+  /** Clears the local session: permissions back to the defaults, an empty API permission map, tokens and user. */
+  _clearData(): void {
+    LayoutPermissionRules.load(undefined);
+    HttpHelper.instance.apiPermissionMap = new Map<string, boolean>();
+    ClinicOperateImpl.cleanCache();
+  }
+
+  /** Clears the tokens and the cached user record. */
+  static cleanCache(): void {
+    TokenManager.clearAllData();
+    UserInfoManager.clearUserInfo();
+  }
+
+  _postValue<T>(ref: ProviderContainer, cell: StateProvider<T>, value: T): void {
+    ref.setState(cell, value);
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    LogSingleton.i(TAG, `app lifecycle ${state}`);
+  }
+
+  private _onHostEvent(message: EventSyncMessage): void {
+    const event = message.event;
+    if (event === 'logout') {
+      this._clearData();
+    } else if (event === 'layoutPermission') {
+      LayoutPermissionRules.load(UserInfoManager.getAuths());
+      this._postValue(this._ref, this.layoutPermission, new Map(LayoutPermissionRules.resourceCodeMap));
+    }
+  }
+}
