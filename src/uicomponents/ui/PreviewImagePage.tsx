@@ -20,20 +20,20 @@ export interface PreviewImagePageProps {
 export function PreviewImagePage(props: PreviewImagePageProps) {
   const url = previewableUrl(props.arguments);
   const s = useScreenUtil();
-  const [load, setLoad] = useState<LoadState>(url === undefined ? { kind: 'failed' } : { kind: 'loading' });
+  // The outcome of loading, remembered with the address it belongs to.
+  const [outcome, setOutcome] = useState<{ url: string; state: LoadState } | undefined>(undefined);
   const [view, setView] = useState<{ width: number; height: number } | undefined>(undefined);
+  const load: LoadState =
+    url === undefined ? { kind: 'failed' } : outcome?.url === url ? outcome.state : { kind: 'loading' };
+  const fail = () => url !== undefined && setOutcome({ url, state: { kind: 'failed' } });
 
   useEffect(() => {
-    if (url === undefined) {
-      setLoad({ kind: 'failed' });
-      return;
-    }
+    if (url === undefined) return;
     let live = true;
-    setLoad({ kind: 'loading' });
     Image.getSize(
       url,
-      (width, height) => live && setLoad({ kind: 'loaded', width, height }),
-      () => live && setLoad({ kind: 'failed' }),
+      (width, height) => live && setOutcome({ url, state: { kind: 'loaded', width, height } }),
+      () => live && setOutcome({ url, state: { kind: 'failed' } }),
     );
     return () => {
       live = false;
@@ -58,7 +58,7 @@ export function PreviewImagePage(props: PreviewImagePageProps) {
               <ZoomableImage
                 url={url}
                 bounds={previewZoomBounds(load.width, load.height, view.width, view.height)}
-                onError={() => setLoad({ kind: 'failed' })}
+                onError={fail}
               />
             ) : null}
           </View>
