@@ -22,8 +22,8 @@ const TAG = 'UserInfoManager';
  * writes them.
  *
  * A stored text that is not JSON, not a JSON object, or has a field of the wrong JSON type makes the
- * getter throw a `JsonDecodeError` naming the failing field (also logged at error level). The store
- * is left as it was.
+ * getter throw a `JsonDecodeError` naming the failing field (also logged at error level, without the
+ * offending value). The store is left as it was.
  */
 export class UserInfoManager {
   private static _instance: UserInfoManager | undefined;
@@ -118,7 +118,9 @@ export class UserInfoManager {
     try {
       return codec.fromJsonText(text);
     } catch (e) {
-      if (e instanceof JsonDecodeError) LogSingleton.e(TAG, `stored "${key}" does not decode: ${e.message}`);
+      // The safe form names the field and the JSON types only: the log may be uploaded, and the
+      // profile holds personal data.
+      if (e instanceof JsonDecodeError) LogSingleton.e(TAG, `stored "${key}" does not decode: ${e.safeMessage}`);
       throw e;
     }
   }

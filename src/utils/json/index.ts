@@ -1,5 +1,6 @@
 export {
   defineRecord,
+  describeJsonType,
   describeJsonValue,
   JsonDecodeError,
   type JsonField,

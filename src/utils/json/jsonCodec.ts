@@ -48,12 +48,20 @@ export class JsonDecodeError extends Error {
   path: string;
   /** What was wrong at that place, e.g. 'expected a number, got "x"'. */
   readonly reason: string;
+  /** The reason without any excerpt of the offending value, e.g. "expected a number, got a string". */
+  readonly safeReason: string;
 
-  constructor(reason: string, path = '') {
+  constructor(reason: string, path = '', safeReason = reason) {
     super(path ? `${path}: ${reason}` : reason);
     this.name = 'JsonDecodeError';
     this.reason = reason;
+    this.safeReason = safeReason;
     this.path = path;
+  }
+
+  /** Path and reason with no part of the offending value: fit for logs that leave the device. */
+  get safeMessage(): string {
+    return this.path ? `${this.path}: ${this.safeReason}` : this.safeReason;
   }
 
   /** Puts a segment (".key", "[3]" or a root name) in front of the path while the error unwinds. */
@@ -61,6 +69,25 @@ export class JsonDecodeError extends Error {
     this.path = segment + this.path;
     this.message = `${this.path}: ${this.reason}`;
     return this;
+  }
+}
+
+/** The JSON type of a value, for messages that must not quote it. */
+export function describeJsonType(value: unknown): string {
+  if (value === null) return 'null';
+  if (value === undefined) return 'nothing';
+  if (isArray(value)) return 'a list';
+  switch (typeof value) {
+    case 'string':
+      return 'a string';
+    case 'number':
+      return Number.isFinite(value) ? 'a number' : String(value);
+    case 'boolean':
+      return 'a boolean';
+    case 'object':
+      return 'an object';
+    default:
+      return `a ${typeof value}`;
   }
 }
 
@@ -85,7 +112,11 @@ export function describeJsonValue(value: unknown): string {
 }
 
 function mismatch(expected: string, value: unknown): JsonDecodeError {
-  return new JsonDecodeError(`expected ${expected}, got ${describeJsonValue(value)}`);
+  return new JsonDecodeError(
+    `expected ${expected}, got ${describeJsonValue(value)}`,
+    '',
+    `expected ${expected}, got ${describeJsonType(value)}`,
+  );
 }
 
 /**
@@ -302,7 +333,12 @@ class RecordCodecImpl<T> implements RecordCodec<T> {
     try {
       parsed = JSON.parse(text);
     } catch (e) {
-      throw new JsonDecodeError(`not valid JSON (${e instanceof Error ? e.message : String(e)})`, this.name);
+      // The parser's message may quote part of the text: keep it out of the safe form.
+      throw new JsonDecodeError(
+        `not valid JSON (${e instanceof Error ? e.message : String(e)})`,
+        this.name,
+        'not valid JSON',
+      );
     }
     return this.fromJson(parsed);
   }

@@ -147,26 +147,41 @@ describe('UserInfoManager', () => {
     expect(kv.modesOf(USER_INFO_STORE_ID)).toEqual([false]);
   });
 
-  it.each<[string, string, string]>([
-    ['not JSON', '{"id":', 'UserInfoBean: not valid JSON'],
-    ['JSON but a list', '[1,2]', 'UserInfoBean: expected an object, got a list'],
-    ['JSON null', 'null', 'UserInfoBean: expected an object, got null'],
-    ['a field of the wrong type', '{"corpId":"12"}', 'UserInfoBean.corpId: expected a number, got "12"'],
+  it.each<[string, string, string, string]>([
+    ['not JSON', '{"id":"13800000000', 'UserInfoBean: not valid JSON', 'UserInfoBean: not valid JSON'],
+    [
+      'JSON but a list',
+      '[1,2]',
+      'UserInfoBean: expected an object, got a list',
+      'UserInfoBean: expected an object, got a list',
+    ],
+    ['JSON null', 'null', 'UserInfoBean: expected an object, got null', 'UserInfoBean: expected an object, got null'],
+    [
+      'a field of the wrong type',
+      '{"cellPhone":13800000000}',
+      'UserInfoBean.cellPhone: expected a string, got 13800000000',
+      'UserInfoBean.cellPhone: expected a string, got a number',
+    ],
     [
       'a bad node deep in the tree',
       '{"auths":[{"children":[null]}]}',
       'UserInfoBean.auths[0].children[0]: expected an object, got null',
+      'UserInfoBean.auths[0].children[0]: expected an object, got null',
     ],
-  ])('a stored profile that is %s fails with a decode error and is left in place', (_rule, text, message) => {
-    host.putProfile(text);
-    expect(() => manager().getId()).toThrow(JsonDecodeError);
-    expect(() => manager().getUserInfo()).toThrow(message);
-    expect(kv.dump(USER_INFO_STORE_ID)[USER_INFO_KEY]).toBe(text);
-    expect(logged.length).toBeGreaterThan(0);
-    expect(
-      logged.every((line) => line.startsWith(`e UserInfoManager stored "UserInfoKey" does not decode: ${message}`)),
-    ).toBe(true);
-  });
+  ])(
+    'a stored profile that is %s fails with a decode error, is left in place and logged without its values',
+    (_rule, text, message, safe) => {
+      host.putProfile(text);
+      expect(() => manager().getId()).toThrow(JsonDecodeError);
+      expect(() => manager().getUserInfo()).toThrow(message);
+      expect(kv.dump(USER_INFO_STORE_ID)[USER_INFO_KEY]).toBe(text);
+      expect(logged.length).toBeGreaterThan(0);
+      expect(logged.every((line) => line === `e UserInfoManager stored "UserInfoKey" does not decode: ${safe}`)).toBe(
+        true,
+      );
+      expect(logged.some((line) => line.includes('13800000000'))).toBe(false);
+    },
+  );
 
   it('a broken authorisation record fails getAuths but not the profile getters', () => {
     host.putProfile(profile);

@@ -142,6 +142,20 @@ describe('refusing', () => {
     expect(e.reason).toBe('expected a string, got 1');
   });
 
+  it.each<[string, unknown, string]>([
+    ['a text where a number belongs', { count: 'secret-ish text' }, 'Sample.count: expected a number, got a string'],
+    ['a number where a text belongs', { tags: [13800000000] }, 'Sample.tags[0]: expected a string, got a number'],
+    ['an overflowing number', { count: Infinity }, 'Sample.count: expected a finite number, got Infinity'],
+    ['a list where a record belongs', { leaf: [1] }, 'Sample.leaf: expected an object, got a list'],
+  ])('the safe message of %s names types, never the value', (_rule, json, safe) => {
+    expect(decodeError(() => Sample.codec.fromJson(json)).safeMessage).toBe(safe);
+  });
+
+  it('the safe message of text that is not JSON quotes none of it', () => {
+    const e = decodeError(() => Sample.codec.fromJsonText('{"name":"hidden value'));
+    expect(e.safeMessage).toBe('Sample: not valid JSON');
+  });
+
   it('cuts long texts short in the message', () => {
     const e = decodeError(() => Sample.codec.fromJson({ count: 'y'.repeat(500) }));
     expect(e.message.length).toBeLessThan(100);
