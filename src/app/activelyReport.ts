@@ -1,0 +1,64 @@
+/**
+ * The app's report data for the monitor: who and what sends a report. `appReportMap` is filled at
+ * construction (the version once the platform answers); `userReportMap` is rebuilt for every report
+ * from the stored user record.
+ */
+import type { OnActivelyReportListener } from '@/authhttp/monitor/onActivelyReportListener';
+import { UserInfoManager } from '@/mvvm/manager/userInfoManager';
+import { getPlatformServices } from '@/platform/platformServices';
+import { ToastUtil } from '@/uicomponents/utils/toastUtil';
+
+import { AppConfig } from './config/appConfig';
+
+export class ActivelyReport implements OnActivelyReportListener {
+  /** Process-wide: "deviceType", "hostUrl", then "appVersion" when known. */
+  static readonly appReportMap = new Map<string, string>();
+  /** Process-wide: rebuilt by `getUserReportMap`. */
+  static readonly userReportMap = new Map<string, string>();
+
+  readonly device: string;
+
+  constructor(device: string) {
+    this.device = device;
+    const app = ActivelyReport.appReportMap;
+    app.clear();
+    app.set('deviceType', device === 'pad' ? 'android_pad' : 'Android');
+    app.set('hostUrl', AppConfig.hostUrl);
+    getPlatformServices()
+      .getAppVersionName()
+      .then(
+        (version) => {
+          if (version !== undefined) app.set('appVersion', version);
+        },
+        () => undefined,
+      );
+  }
+
+  get appReportMap(): Map<string, string> {
+    return ActivelyReport.appReportMap;
+  }
+
+  /** The current user's identity, every value a text ("" when the record lacks it). */
+  getUserReportMap(): Map<string, string> {
+    const user = ActivelyReport.userReportMap;
+    user.clear();
+    user.set('userId', UserInfoManager.getId() ?? '');
+    user.set('phone', UserInfoManager.getPhone() ?? '');
+    user.set('nickName', UserInfoManager.getNickName() ?? '');
+    user.set('clinicId', UserInfoManager.getClinicId() ?? '');
+    user.set('clinicName', UserInfoManager.getClinicName() ?? '');
+    const corpId = UserInfoManager.getCorpId();
+    user.set('corpId', corpId === undefined ? '' : String(corpId));
+    return user;
+  }
+
+  /** Prefix of uploaded log file names: "android_pad" or "android". */
+  logFilePrefix(): string {
+    return this.device === 'pad' ? 'android_pad' : 'android';
+  }
+
+  /** The server asked the user to update the app: show its message. */
+  onUpdateApp(message: string): void {
+    ToastUtil.showToast(message);
+  }
+}

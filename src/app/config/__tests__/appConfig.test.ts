@@ -1,0 +1,309 @@
+/**
+ * Start-up over fakes of the platform ports (real temporary directories) and, where HTTP is
+ * involved, the local gateway. Every case starts from a fresh module registry, as a new JS runtime.
+ */
+// The Node build of axios: requests go over real loopback sockets to the local gateway.
+jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
+
+import * as fs from 'fs';
+import * as path from 'path';
+
+import type { FakeKvBackend } from '@/platform/kvBackend/fake';
+import type { FakePlatformServices } from '@/platform/platformServices/fake';
+import type { FakeXLogNative } from '@/platform/xlogNative/fake';
+
+import { type RunningGateway, startGateway } from '../../../../dev/gateway/server';
+
+type AppConfigModule = typeof import('../appConfig');
+
+interface Runtime {
+  AppConfig: AppConfigModule['AppConfig'];
+  appConfig: AppConfigModule;
+  kv: FakeKvBackend;
+  platform: FakePlatformServices;
+  xlog: FakeXLogNative;
+  host: import('@/platform/hostChannels/fake').FakeHost;
+  main: typeof import('../../main').main;
+  crash: typeof import('../../crashHandler');
+  HttpHelper: typeof import('@/authhttp/httpHelper').HttpHelper;
+  AuthConfig: typeof import('@/authhttp/authConfig').AuthConfig;
+  TokenInterceptor: typeof import('@/authhttp/tokenInterceptor').TokenInterceptor;
+  LayoutPermissionRules: typeof import('@/layoutPermission').LayoutPermissionRules;
+  LayoutPermissionConstantsPad: typeof import('@/layoutPermission').LayoutPermissionConstantsPad;
+  BuildConfig: typeof import('../buildConfig').BuildConfig;
+  LogRunMode: typeof import('@/log').LogRunMode;
+  registry: typeof import('../../network/apiServiceRegistry');
+  PatientApiService: typeof import('@/patient/module/medical/network/patientApiService').PatientApiService;
+}
+
+const DEV_TOKENS = { accessToken: 'dev-access', tokenExpiredTime: '4102444800', refreshToken: 'dev-refresh' };
+const ROBOT_KEY = '0123456789abcdef0123456789abcdef0123';
+
+const runtimes: Runtime[] = [];
+
+/** A fresh runtime with fakes installed; `gatewayUrl` points every environment at the gateway. */
+async function freshRuntime(
+  options: { gatewayUrl?: string; withExternalStorage?: boolean; prepare?: (r: Runtime) => void } = {},
+): Promise<Runtime> {
+  let runtime: Runtime | undefined;
+  await jest.isolateModulesAsync(async () => {
+    const { FakeKvBackend } = require('@/platform/kvBackend/fake');
+    const { FakePlatformServices } = require('@/platform/platformServices/fake');
+    const { FakeXLogNative } = require('@/platform/xlogNative/fake');
+    const { FakeHost } = require('@/platform/hostChannels/fake');
+    const kv = new FakeKvBackend();
+    const platform = new FakePlatformServices({
+      withExternalStorage: options.withExternalStorage,
+      versionName: '3.2.1',
+    });
+    const xlog = new FakeXLogNative();
+    const host = new FakeHost();
+    require('@/platform/kvBackend').setKvBackendForTesting(kv);
+    require('@/platform/platformServices').setPlatformServicesForTesting(platform);
+    require('@/platform/xlogNative').setXLogNativeForTesting(xlog);
+    require('@/platform/hostChannels').setHostChannelsForTesting(host.channels);
+    const settings = require('../settings');
+    for (const env of ['dev', 'test', 'preOnline', 'online'] as const) {
+      const base = options.gatewayUrl ?? `https://${env}.invalid`;
+      settings.environmentSettings[env] = {
+        apiBaseUrl: `${base}`,
+        operationBaseUrl: `${base}/ops`,
+        hostUrl: `https://web-${env}.invalid`,
+        webhookUrl:
+          env === 'test' || env === 'online' ? `${base}/cgi-bin/webhook/upload_media?key=${ROBOT_KEY}&type=file` : '',
+      };
+    }
+    Object.assign(settings.devTokenSettings, DEV_TOKENS);
+    const layout = require('@/layoutPermission');
+    runtime = {
+      appConfig: require('../appConfig'),
+      AppConfig: require('../appConfig').AppConfig,
+      kv,
+      platform,
+      xlog,
+      host,
+      main: require('../../main').main,
+      crash: require('../../crashHandler'),
+      HttpHelper: require('@/authhttp/httpHelper').HttpHelper,
+      AuthConfig: require('@/authhttp/authConfig').AuthConfig,
+      TokenInterceptor: require('@/authhttp/tokenInterceptor').TokenInterceptor,
+      LayoutPermissionRules: layout.LayoutPermissionRules,
+      LayoutPermissionConstantsPad: layout.LayoutPermissionConstantsPad,
+      BuildConfig: require('../buildConfig').BuildConfig,
+      LogRunMode: require('@/log').LogRunMode,
+      registry: require('../../network/apiServiceRegistry'),
+      PatientApiService: require('@/patient/module/medical/network/patientApiService').PatientApiService,
+    };
+  });
+  runtimes.push(runtime!);
+  options.prepare?.(runtime!);
+  return runtime!;
+}
+
+afterEach(() => {
+  for (const r of runtimes.splice(0)) {
+    r.crash.CrashHandler.resetForTesting();
+    r.platform.dispose();
+  }
+});
+
+function multiClientOf(r: Runtime): boolean | undefined {
+  const ic = r.HttpHelper.instance.client.interceptors.find((i) => i instanceof r.TokenInterceptor);
+  return (ic as InstanceType<Runtime['TokenInterceptor']> | undefined)?.multiClient;
+}
+
+describe('AppConfig.parseEnv', () => {
+  it.each([
+    [[], { standalone: true, env: 'online', device: 'mobile', pad: false }],
+    [['test'], { standalone: false, env: 'test', device: 'mobile', pad: false }],
+    [['dev', 'pad', 'ignored'], { standalone: false, env: 'dev', device: 'pad', pad: true }],
+    [['preOnline', 'Pad'], { standalone: false, env: 'preOnline', device: 'Pad', pad: false }],
+  ])('args %j', async (args, want) => {
+    const r = await freshRuntime();
+    await r.AppConfig.parseEnv(args);
+    const { AppConfig } = r;
+    expect([AppConfig.isStandalone, AppConfig._env, AppConfig._device]).toEqual([
+      want.standalone,
+      want.env,
+      want.device,
+    ]);
+    expect(AppConfig.isModule).toBe(!want.standalone);
+    expect(r.LogRunMode.isModule).toBe(!want.standalone);
+    expect(AppConfig.apiBaseUrl).toBe(`https://${want.env}.invalid`);
+    expect(AppConfig.operationBaseUrl).toBe(`https://${want.env}.invalid/ops`);
+    expect(AppConfig.hostUrl).toBe(`https://web-${want.env}.invalid`);
+    expect(r.BuildConfig.policyUrl).toBe(`https://web-${want.env}.invalid/apph5/and-policy`);
+    expect(r.HttpHelper.instance.baseUrl).toBe(AppConfig.apiBaseUrl);
+    expect(multiClientOf(r)).toBe(!want.standalone);
+    expect(r.AuthConfig.refreshPath.includes('/pad/')).toBe(want.pad);
+    expect(AppConfig.layoutPermissionConstants instanceof r.LayoutPermissionConstantsPad).toBe(want.pad);
+    expect(r.LayoutPermissionRules.layoutPermissionConstants).toBe(AppConfig.layoutPermissionConstants);
+  });
+
+  it.each([['Online'], ['ONLINE'], ['prod']])(
+    'rejects the unknown environment %p before touching any store',
+    async (env) => {
+      const r = await freshRuntime();
+      await expect(r.AppConfig.parseEnv([env, 'pad'])).rejects.toThrow(`Unknown environment "${env}"`);
+      expect(r.kv.root).toBeUndefined();
+    },
+  );
+
+  it('module run: shares the host stores under <support>/mmkv and never opens the file logger', async () => {
+    const r = await freshRuntime();
+    await r.AppConfig.parseEnv(['test']);
+    expect(r.kv.root).toBe(`${r.platform.supportDir}/mmkv`);
+    expect(r.xlog.calls).toEqual([]);
+  });
+
+  it.each([
+    [true, 'external'],
+    [false, 'cache'],
+  ])('standalone run with external storage %p: logs and stores in the %s directory', async (withExternal, dirName) => {
+    const r = await freshRuntime({ withExternalStorage: withExternal });
+    await r.AppConfig.parseEnv([]);
+    const dir = path.join(r.platform.root, dirName);
+    expect(r.kv.root).toBe(dir);
+    expect(r.xlog.callsTo('marslog_open')).toEqual([[1, dir, dir, 'kelora', 7, expect.any(String)]]);
+  });
+
+  it('standalone run stores the development tokens when no token is stored', async () => {
+    const r = await freshRuntime();
+    await r.AppConfig.parseEnv([]);
+    expect(r.kv.dump('auth')).toEqual({
+      kl_token: 'dev-access',
+      kl_refresh_token: 'dev-refresh',
+      token_expired_time: 4102444800,
+    });
+  });
+
+  it('standalone run never overwrites a stored token', async () => {
+    const r = await freshRuntime();
+    r.kv.root = '';
+    r.kv.putString('auth', true, 'kl_token', 'host-token');
+    r.kv.putString('auth', true, 'kl_refresh_token', 'host-refresh');
+    r.kv.putInt('auth', true, 'token_expired_time', 1800000000);
+    await r.AppConfig.parseEnv([]);
+    expect(r.kv.dump('auth')).toEqual({
+      kl_token: 'host-token',
+      kl_refresh_token: 'host-refresh',
+      token_expired_time: 1800000000,
+    });
+  });
+
+  it('registers the services in order; each request yields a new object on the one shared client', async () => {
+    const r = await freshRuntime();
+    await r.AppConfig.parseEnv(['test']);
+    const { PatientApiService } = r;
+    const { apiServiceEntries } = r.registry;
+    const names = apiServiceEntries.map((e) => e.type.serviceName);
+    expect(names).toEqual([
+      'CommonApiService',
+      'CommonMobileApiService',
+      'CommonPadApiService',
+      'PatientApiService',
+      'ImageApiService',
+    ]);
+    const http = r.HttpHelper.instance;
+    const [a, b] = [http.createApiService(PatientApiService), http.createApiService(PatientApiService)];
+    expect(a).not.toBe(b);
+    const clientOf = (s: unknown): unknown => (s as { client: unknown }).client;
+    expect(clientOf(a)).toBe(http.client);
+    expect(clientOf(b)).toBe(http.client);
+    for (const e of apiServiceEntries) expect(() => http.createApiService(e.type)).not.toThrow();
+  });
+});
+
+describe('main and the crash guard', () => {
+  let gateway: RunningGateway;
+  beforeAll(async () => {
+    gateway = await startGateway({ port: 0 });
+  });
+  afterAll(() => gateway.close());
+  beforeEach(() => {
+    gateway.state.reports.length = 0;
+    gateway.state.uploads.length = 0;
+  });
+
+  /** Waits (bounded) until the gateway has received `count` reports. */
+  async function reportsReceived(count: number): Promise<typeof gateway.state.reports> {
+    for (let i = 0; i < 200 && gateway.state.reports.length < count; i++) await new Promise((r) => setTimeout(r, 10));
+    return gateway.state.reports;
+  }
+
+  const REPORT_TEXT = /^\[(\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3})\] ([^\n]*)\n([\s\S]*)\n\n$/;
+
+  function infoOf(report: { json: unknown }): string {
+    return (report.json as { data: { info: string } }).data.info;
+  }
+
+  it('starts the UI once start-up is done, and not at all after a failed start-up', async () => {
+    const ok = await freshRuntime({ gatewayUrl: gateway.url });
+    const startUi = jest.fn();
+    await ok.main(['test'], startUi);
+    expect(startUi).toHaveBeenCalledTimes(1);
+
+    const failing = await freshRuntime({ gatewayUrl: gateway.url });
+    const notStarted = jest.fn();
+    await failing.main(['Online'], notStarted);
+    expect(notStarted).not.toHaveBeenCalled();
+    // Reporting is not enabled before the network bootstrap: nothing reaches the operations API.
+    await new Promise((r) => setTimeout(r, 50));
+    expect(gateway.state.reports).toEqual([]);
+  });
+
+  it('an uncaught error is reported as "[local time] text\\nstack\\n\\n" and the host log file uploaded', async () => {
+    const r = await freshRuntime({ gatewayUrl: gateway.url });
+    const logFile = path.join(r.platform.supportDir, 'kelora_20260101.xlog');
+    fs.writeFileSync(logFile, 'host log');
+    r.host.answerCall('log', 'getLastLogFile', () => logFile);
+    await r.main(['test'], () => undefined);
+    const error = new TypeError('boom');
+    const before = Date.now();
+    await r.crash.CrashHandler._handleError(error, r.crash.stackTraceOf(error));
+    const [report] = await reportsReceived(1);
+    const match = REPORT_TEXT.exec(infoOf(report));
+    expect(match).not.toBeNull();
+    const [, time, text, stack] = match!;
+    expect(Math.abs(new Date(time).getTime() - before)).toBeLessThan(60_000);
+    expect(text).toBe('TypeError: boom');
+    expect(stack.split('\n')[0]).toMatch(/^\s+at /);
+    expect((report.json as { data: { exceptionType: string } }).data.exceptionType).toBe('uncaught_exception');
+    expect(gateway.state.uploads.map((u) => [u.fileName, u.content])).toEqual([
+      ['android_kelora_20260101.xlog', 'host log'],
+    ]);
+  });
+
+  it.each([
+    [
+      'a global error',
+      (r: Runtime) => r.platform.raiseUncaught(new Error('late failure')),
+      'Error: late failure',
+      undefined,
+    ],
+    [
+      'a UI error from the error boundary',
+      (r: Runtime) =>
+        r.crash.CrashHandler.reportBoundaryError(new Error('render failed'), '\n    in Page\n    in KlApp'),
+      'Error: render failed',
+      '    in Page\n    in KlApp',
+    ],
+    ['a thrown non-error value', (r: Runtime) => r.platform.raiseUncaught({ code: 7 }), '{"code":7}', undefined],
+  ])('%s is reported and the module keeps running', async (_what, raise, text, stackEnd) => {
+    const r = await freshRuntime({ gatewayUrl: gateway.url });
+    const startUi = jest.fn();
+    await r.main(['dev'], startUi);
+    const spy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      raise(r);
+      const [report] = await reportsReceived(1);
+      const match = REPORT_TEXT.exec(infoOf(report))!;
+      expect(match[2]).toBe(text);
+      if (stackEnd) expect(match[3].endsWith(stackEnd)).toBe(true);
+      expect(startUi).toHaveBeenCalledTimes(1);
+      expect(r.platform.installedHandlerCount).toBe(1);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+});
