@@ -28,6 +28,8 @@ export interface Misbehaviour {
   code?: number;
   /** The envelope's "msg" for `code` or `status`. */
   msg?: string;
+  /** Answer HTTP 200 (or `status`) with this JSON body as it stands. */
+  reply?: unknown;
   /** Sent as the "traceid" response header (with any answer, also the normal one). */
   traceId?: string;
   /** Applies to this many requests, then the route behaves again; absent = until cleared. */
@@ -185,8 +187,12 @@ export class GatewayState {
       reply.code(504).send({ success: false, code: 504, msg: 'gateway closed', data: null });
       return true;
     }
-    if (m.status !== undefined && (m.status < 200 || m.status > 299)) {
+    if (m.status !== undefined && (m.status < 200 || m.status > 299) && m.reply === undefined) {
       reply.code(m.status).send({ success: false, code: m.status, msg: m.msg ?? 'http error', data: null });
+      return true;
+    }
+    if (m.reply !== undefined) {
+      reply.code(m.status ?? 200).send(m.reply);
       return true;
     }
     if (m.nonJson) {

@@ -223,7 +223,9 @@ export class HttpClient {
     data?: unknown,
     init: Partial<Omit<RequestOptions, 'path' | 'data' | 'method'>> = {},
   ): Promise<HttpResponse<T>> {
-    return this.request<T>(new RequestOptions({ ...init, method: 'POST', path, data }));
+    return this.request<T>(
+      new RequestOptions({ baseUrl: this.baseUrl, timeoutMs: this.timeoutMs, ...init, method: 'POST', path, data }),
+    );
   }
 
   /** Fills the client's defaults into a request that does not set them. */

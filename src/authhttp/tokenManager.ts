@@ -23,6 +23,9 @@ export class TokenManager {
   /** Accessor of the shared stores; "auth" is opened in multi-process mode. */
   static iStore: KvStore = new KvStoreImpl(true);
 
+  /** Time-out of the refresh call (connect, send and receive). */
+  static refreshTimeoutMs = HttpClient.defaultTimeoutMs;
+
   /** The refresh call in flight, shared by every request that needs a refresh meanwhile. */
   private static _inflight: Promise<boolean> | undefined;
 
@@ -83,7 +86,7 @@ export class TokenManager {
 
   private static async _refreshOnce(): Promise<boolean> {
     LogSingleton.e(TAG, 'refreshToken >>>>>> ');
-    const client = new HttpClient({ baseUrl: AuthConfig.baseUrl });
+    const client = new HttpClient({ baseUrl: AuthConfig.baseUrl, timeoutMs: TokenManager.refreshTimeoutMs });
     client.add(new RequestLogger());
     const body = { data: { grantType: 'refresh-type', refreshToken: TokenManager.getRefreshToken() } };
     let status: number;
