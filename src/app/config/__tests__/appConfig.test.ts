@@ -2,9 +2,6 @@
  * Start-up over fakes of the platform ports (real temporary directories) and, where HTTP is
  * involved, the local gateway. Every case starts from a fresh module registry, as a new JS runtime.
  */
-// The Node build of axios: requests go over real loopback sockets to the local gateway.
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-
 import * as fs from 'fs';
 import * as path from 'path';
 
@@ -13,6 +10,9 @@ import type { FakePlatformServices } from '@/platform/platformServices/fake';
 import type { FakeXLogNative } from '@/platform/xlogNative/fake';
 
 import { type RunningGateway, startGateway } from '../../../../dev/gateway/server';
+
+// The Node build of axios: requests go over real loopback sockets to the local gateway.
+jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 
 type AppConfigModule = typeof import('../appConfig');
 
