@@ -5,7 +5,7 @@
  */
 import { MedicalDetailRespBean } from '@/patient/module/medical/model/medicalDetailRespBean';
 
-import { MedicalFixtureIds,medicalRecords } from '../dev/fixtures/medical';
+import { MedicalFixtureIds, medicalRecords } from '../dev/fixtures/medical';
 import { median, report } from './report';
 
 const text = JSON.stringify(medicalRecords.get(MedicalFixtureIds.orthoFull));
