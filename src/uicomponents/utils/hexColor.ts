@@ -24,6 +24,12 @@ export class HexColor {
     this.value = parsed;
   }
 
+  /** A colour written as an ARGB constant (0xAARRGGBB). */
+  static fromArgb(argb: number): HexColor {
+    const value = argb >>> 0;
+    return new HexColor(value.toString(16).padStart(8, '0'));
+  }
+
   /** The colour of `text`, or undefined when `text` is absent or not a colour text. */
   static tryParse(text: unknown): HexColor | undefined {
     if (typeof text !== 'string' || HexColor._parse(text) === undefined) return undefined;

@@ -38,6 +38,16 @@ describe('HexColor', () => {
     expect(HexColor.tryParse(text)).toBeUndefined();
   });
 
+  it.each([
+    [0xff31d09f, 'rgba(49, 208, 159, 1)'],
+    [0x00000000, 'rgba(0, 0, 0, 0)'],
+    [0x80ffffff, 'rgba(255, 255, 255, 0.502)'],
+  ])('an ARGB constant 0x%s keeps its channels', (argb, rgba) => {
+    const c = HexColor.fromArgb(argb);
+    expect(c.value).toBe(argb);
+    expect(c.toRgba()).toBe(rgba);
+  });
+
   it.each([undefined, null, 123456, {}])('tryParse refuses the non-text %p', (value) => {
     expect(HexColor.tryParse(value)).toBeUndefined();
   });

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Dimensions, Text } from 'react-native';
 
 import {
   padDesignSize,
@@ -59,5 +59,29 @@ describe('useScreenUtil', () => {
     act(() => ScreenUtil.configure(padDesignSize));
     expect(screen.getByTestId('probe')).toHaveTextContent(((100 * width) / 1194).toFixed(3));
     expect(ScreenUtil.w(100)).toBeCloseTo((100 * width) / 1194);
+  });
+});
+
+describe('rotation', () => {
+  const initial = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
+  const rotate = (width: number, height: number) => {
+    const window = { width, height, scale: 2, fontScale: 1 };
+    act(() => Dimensions.set({ window, screen: window }));
+  };
+  afterEach(() => {
+    act(() => Dimensions.set(initial));
+    act(() => ScreenUtil.configure(phoneDesignSize));
+  });
+
+  it('recomputes the factors of a tablet turned from landscape to portrait', () => {
+    act(() => ScreenUtil.configure(padDesignSize));
+    render(<Probe />);
+    rotate(1194, 834);
+    expect(ScreenUtil.w(10)).toBeCloseTo(10);
+    expect(screen.getByTestId('probe')).toHaveTextContent((100).toFixed(3));
+    rotate(834, 1194);
+    expect(ScreenUtil.w(10)).toBeCloseTo(10 * (834 / 1194));
+    expect(ScreenUtil.h(10)).toBeCloseTo(10 * (1194 / 834));
+    expect(screen.getByTestId('probe')).toHaveTextContent(((100 * 834) / 1194).toFixed(3));
   });
 });
