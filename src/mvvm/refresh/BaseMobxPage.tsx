@@ -1,0 +1,58 @@
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+
+import { repositoryProvider } from '@/mvvm/provider/providers';
+import { useContainer } from '@/mvvm/provider/ProviderScope';
+
+import type { BaseMobxViewModel } from './baseMobxViewModel';
+
+/**
+ * The list page state, as a hook. On the page's first render it creates the list view model
+ * (`createViewModel`, once for the page's life) and reads the container's repository, which builds the
+ * session operations at the first read in the process; the list view model keeps no reference to it.
+ * When the page is removed it calls `onDetached` exactly once, which disposes the refresh controller.
+ *
+ * Views of the page observe the view model's MobX values (`observer`), so the page itself does not
+ * redraw on every change.
+ */
+export function useBaseMobxPageState<VM extends BaseMobxViewModel<unknown>>(createViewModel: () => VM): VM {
+  const container = useContainer();
+  const [viewModel] = useState(() => {
+    const created = createViewModel();
+    container.read(repositoryProvider);
+    return created;
+  });
+
+  const detachRef = useRef({ pending: false, done: false });
+  useEffect(() => {
+    const detach = detachRef.current;
+    detach.pending = false;
+    return () => {
+      // React may clean up and set up an effect again for a page that stays (development checks);
+      // only a clean-up without a following set-up means the page is gone.
+      detach.pending = true;
+      void Promise.resolve().then(() => {
+        if (detach.pending && !detach.done) {
+          detach.done = true;
+          viewModel.onDetached();
+        }
+      });
+    };
+  }, [viewModel]);
+
+  return viewModel;
+}
+
+export interface BaseMobxPageProps<VM extends BaseMobxViewModel<unknown>> {
+  /** Returns a new list view model of the page's own type; called once. */
+  createViewModel: () => VM;
+  children: (viewModel: VM) => ReactNode;
+}
+
+/** A list page in component form; see `useBaseMobxPageState`. */
+export function BaseMobxPage<VM extends BaseMobxViewModel<unknown>>({
+  createViewModel,
+  children,
+}: BaseMobxPageProps<VM>): React.JSX.Element {
+  const viewModel = useBaseMobxPageState(createViewModel);
+  return <>{children(viewModel)}</>;
+}
