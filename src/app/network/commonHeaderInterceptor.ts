@@ -23,13 +23,14 @@ export class CommonHeaderInterceptor extends Interceptor {
     handler.next(options);
   }
 
-  /** The version name, asked once; a failed query is asked again on the next request. */
+  /** The version name, asked once; an unknown or failed answer is asked again on the next request. */
   private _appVersion(): Promise<string | undefined> {
     this._version ??= getPlatformServices()
       .getAppVersionName()
-      .catch(() => {
-        this._version = undefined;
-        return undefined;
+      .catch(() => undefined)
+      .then((version) => {
+        if (version === undefined) this._version = undefined;
+        return version;
       });
     return this._version;
   }

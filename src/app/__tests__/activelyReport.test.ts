@@ -1,0 +1,91 @@
+import { UserInfoBean } from '@/authhttp/model/user';
+import { KvStoreGlobal } from '@/kvstore';
+import { USER_INFO_KEY, USER_INFO_STORE_ID } from '@/mvvm/manager/userInfoManager';
+import { setKvBackendForTesting } from '@/platform/kvBackend';
+import { FakeKvBackend } from '@/platform/kvBackend/fake';
+import { setPlatformServicesForTesting } from '@/platform/platformServices';
+import { FakePlatformServices } from '@/platform/platformServices/fake';
+import { ToastUtil } from '@/uicomponents/utils/toastUtil';
+
+import { ActivelyReport } from '../activelyReport';
+import { AppConfig } from '../config/appConfig';
+
+let platform: FakePlatformServices;
+let kv: FakeKvBackend;
+
+beforeEach(async () => {
+  platform = new FakePlatformServices({ versionName: '2.0.1' });
+  kv = new FakeKvBackend();
+  setPlatformServicesForTesting(platform);
+  setKvBackendForTesting(kv);
+  await KvStoreGlobal.init('');
+  AppConfig.hostUrl = 'https://web.invalid';
+});
+afterEach(() => platform.dispose());
+
+const flush = (): Promise<void> => new Promise((r) => setImmediate(r));
+
+describe('ActivelyReport', () => {
+  it.each([
+    ['pad', 'android_pad', 'android_pad'],
+    ['mobile', 'Android', 'android'],
+    ['PAD', 'Android', 'android'],
+  ])('device %p: deviceType %p, log file prefix %p', (device, deviceType, prefix) => {
+    const report = new ActivelyReport(device);
+    expect(report.appReportMap.get('deviceType')).toBe(deviceType);
+    expect(report.logFilePrefix()).toBe(prefix);
+  });
+
+  it('has only deviceType and hostUrl until the platform answers the version, then appVersion last', async () => {
+    const release = platform.holdVersion();
+    const report = new ActivelyReport('mobile');
+    await flush();
+    expect([...report.appReportMap]).toEqual([
+      ['deviceType', 'Android'],
+      ['hostUrl', 'https://web.invalid'],
+    ]);
+    release();
+    await flush();
+    expect([...report.appReportMap.keys()]).toEqual(['deviceType', 'hostUrl', 'appVersion']);
+    expect(report.appReportMap.get('appVersion')).toBe('2.0.1');
+  });
+
+  it('builds the user map from the record stored at the time of each report', () => {
+    const report = new ActivelyReport('mobile');
+    expect([...report.getUserReportMap()]).toEqual([
+      ['userId', ''],
+      ['phone', ''],
+      ['nickName', ''],
+      ['clinicId', ''],
+      ['clinicName', ''],
+      ['corpId', ''],
+    ]);
+    const user = new UserInfoBean({
+      id: 'u1',
+      cellPhone: '13800000000',
+      nickName: '张医生',
+      clinicId: 'c9',
+      corpId: 42,
+    });
+    kv.putString(USER_INFO_STORE_ID, false, USER_INFO_KEY, JSON.stringify(user.toJson()));
+    expect(Object.fromEntries(report.getUserReportMap())).toEqual({
+      userId: 'u1',
+      phone: '13800000000',
+      nickName: '张医生',
+      clinicId: 'c9',
+      clinicName: '',
+      corpId: '42',
+    });
+  });
+
+  it('shows the update-app message as a toast', () => {
+    const shown: string[] = [];
+    ToastUtil.setPresenter((m) => shown.push(m));
+    try {
+      new ActivelyReport('mobile').onUpdateApp('请升级到最新版本');
+    } finally {
+      ToastUtil.setPresenter(undefined);
+    }
+    expect(shown).toEqual(['请升级到最新版本']);
+  });
+});
