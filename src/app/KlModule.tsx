@@ -1,10 +1,76 @@
-import { Text, View } from 'react-native';
+/**
+ * The component the host registers and mounts once per container, with the initial properties
+ * `{ args, route, arguments, uniqueId }`. The first mount in the JavaScript runtime runs start-up
+ * (`main(args)`); later containers reuse the process-wide state and show their page once start-up
+ * has handed over to the UI. Without a host-given route the container starts where the platform says
+ * (the browser address) or at the initial route "/".
+ */
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-/** Root component registered with AppRegistry; the host passes { args, route, arguments, uniqueId }. */
-export function KlModule(): React.JSX.Element {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Kelora clinic module</Text>
-    </View>
-  );
+import { getHybridContainer, type RouteLocation } from '@/platform/hybridContainer';
+
+import { AppConfig } from './config/appConfig';
+import { INITIAL_ROUTE, KlApp } from './KlApp';
+import { main } from './main';
+import { AppRunner } from './shell/appRunner';
+
+export interface KlModuleProps {
+  /** Start arguments [environment, device kind]; none (or empty) for a standalone run. */
+  args?: readonly string[];
+  /** Route name of the container's first page. */
+  route?: string;
+  /** Navigation arguments of the first page ({"data": value} or the value map itself). */
+  arguments?: unknown;
+  /** The container's unique id given by the host. */
+  uniqueId?: string;
 }
+
+let startRequested = false;
+let containerCount = 0;
+
+/** Starts the module once per runtime; later calls do nothing. */
+export function startModuleOnce(args: readonly string[]): void {
+  if (startRequested) return;
+  startRequested = true;
+  main([...args]);
+}
+
+function nextContainerId(): string {
+  containerCount += 1;
+  return `kl-container-${containerCount}`;
+}
+
+function textArgs(args: unknown): string[] {
+  return Array.isArray(args) ? args.filter((a): a is string => typeof a === 'string') : [];
+}
+
+export function KlModule(props: KlModuleProps): React.JSX.Element {
+  const started = useSyncExternalStore(AppRunner.subscribe, AppRunner.isStarted, AppRunner.isStarted);
+  const [uniqueId] = useState(() =>
+    typeof props.uniqueId === 'string' && props.uniqueId !== '' ? props.uniqueId : nextContainerId(),
+  );
+  const initialLocation = useMemo<RouteLocation>(() => {
+    if (typeof props.route === 'string' && props.route !== '') {
+      return props.arguments === undefined
+        ? { route: props.route }
+        : { route: props.route, arguments: props.arguments };
+    }
+    return getHybridContainer().initialLocation() ?? { route: INITIAL_ROUTE };
+    // The first page is fixed for the container's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    startModuleOnce(textArgs(props.args));
+    // Start-up runs once with the first container's arguments.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  if (!started) return <View style={styles.waiting} testID="module-starting" />;
+  return <KlApp uniqueId={uniqueId} initialLocation={initialLocation} device={AppConfig._device} />;
+}
+
+const styles = StyleSheet.create({
+  waiting: { flex: 1, backgroundColor: '#F5F5F5' },
+});

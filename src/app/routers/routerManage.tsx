@@ -1,0 +1,75 @@
+/**
+ * The module's route table and the route generator of its inner navigator.
+ */
+import { LogSingleton } from '@/log';
+import { MedicalDetailPage } from '@/patient/module/medical/pages/MedicalDetailPage';
+import {
+  hasArguments,
+  type KlPageRoute,
+  type PageBuilder,
+  type RouteSettings,
+  type RouteTable,
+  textForm,
+} from '@/router/routeTypes';
+
+import { PlaceholderPage } from '../shell/PlaceholderPage';
+
+/** Black at 30 % opacity behind a transparent ("dialog") route. */
+export const DIALOG_BARRIER_COLOR = 'rgba(0, 0, 0, 0.3)';
+
+const placeholder: PageBuilder = () => <PlaceholderPage />;
+
+/** Arguments of a medical record page: the map it reads, anything else counts as none. */
+function medicalArguments(args: unknown): Readonly<Record<string, unknown>> | undefined {
+  return typeof args === 'object' && args !== null && !Array.isArray(args)
+    ? (args as Record<string, unknown>)
+    : undefined;
+}
+
+export class RouterManage {
+  private static _instance: RouterManage | undefined;
+
+  static get instance(): RouterManage {
+    RouterManage._instance ??= new RouterManage();
+    return RouterManage._instance;
+  }
+
+  /** Route name → page builder. "/" is also the container's initial route. */
+  readonly routes: RouteTable = new Map<string, PageBuilder>([
+    ['/home', placeholder],
+    ['/profile', placeholder],
+    ['/uiComponent/PreviewImagePage', placeholder],
+    ['/DeviceManagerPage', placeholder],
+    ['/patient/MedicalDetailPage', (options) => <MedicalDetailPage arguments={medicalArguments(options.arguments)} />],
+    ['/', () => <MedicalDetailPage />],
+  ]);
+
+  /**
+   * Routes pushed on the inner navigator itself. Names containing "dialog" open transparently over the
+   * page below; the page gets the route's arguments as they are (no "data" unwrapping on this path).
+   */
+  onGenerateRoute(settings: RouteSettings): KlPageRoute {
+    LogSingleton.e('router manage', `onGenerateRoute settings = ${textForm(settings)}`);
+    const name = settings.name ?? '';
+    const builder = this.routes.get(name);
+    if (!builder) throw new Error(`onGenerateRoute: route ${name} is not in the route table`);
+    const withArguments = hasArguments(settings);
+    const build = () => (withArguments ? builder({ arguments: settings.arguments }) : builder({}));
+    if (name.includes('dialog')) {
+      return {
+        settings,
+        transition: 'transparent',
+        gestureEnabled: false,
+        barrierColor: DIALOG_BARRIER_COLOR,
+        barrierDismissible: true,
+        buildPage: build,
+      };
+    }
+    return {
+      settings: withArguments ? { arguments: settings.arguments } : {},
+      transition: 'slide',
+      gestureEnabled: true,
+      buildPage: build,
+    };
+  }
+}

@@ -1,0 +1,215 @@
+/**
+ * The inner navigator of one container: a stack of module pages, attached to the hybrid-navigation
+ * container while mounted so that pushes, pops and replacements reach it. Pages pushed through the
+ * container are built by the route registry (`KlRoute.factory`, arguments unwrapped); pages marked
+ * `generated` by the route generator of the route table (`RouterManage.onGenerateRoute`).
+ */
+import {
+  NavigationContainer,
+  type NavigationContainerRefWithCurrent,
+  type NavigationState,
+  StackActions,
+  type Theme,
+} from '@react-navigation/native';
+import {
+  CardStyleInterpolators,
+  createStackNavigator,
+  type StackNavigationOptions,
+  type StackScreenProps,
+} from '@react-navigation/stack';
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { RouterManage } from '@/app/routers/routerManage';
+import { getHybridContainer, type InnerNavigator, type RouteLocation } from '@/platform/hybridContainer';
+import { KlRoute } from '@/router/event/klRoute';
+import type { KlPageRoute, RouteSettings } from '@/router/routeTypes';
+import type { KlStackParamList, KlStackParams } from '@/router/routeUtil';
+
+import { ErrorBoundary } from './ErrorBoundary';
+
+const Stack = createStackNavigator<KlStackParamList>();
+
+let pushCounter = 0;
+function nextPushId(): string {
+  pushCounter += 1;
+  return `push-${pushCounter}`;
+}
+
+interface PageContextValue {
+  uniqueId: string;
+}
+const PageContext = createContext<PageContextValue>({ uniqueId: '' });
+
+function settingsOf(params: KlStackParams, uniqueId: string): RouteSettings {
+  const settings: RouteSettings = { name: params.name, uniqueId };
+  if ('arguments' in params && params.arguments !== undefined) settings.arguments = params.arguments;
+  return settings;
+}
+
+function buildRoute(params: KlStackParams, uniqueId: string): KlPageRoute | undefined {
+  const settings = settingsOf(params, uniqueId);
+  return params.generated ? RouterManage.instance.onGenerateRoute(settings) : KlRoute.factory(settings, uniqueId);
+}
+
+/** Renders a built route's page; a page that cannot be built for its arguments fails inside the boundary. */
+function RoutePage({ route }: { route: KlPageRoute }): React.JSX.Element {
+  return route.buildPage();
+}
+
+function PageScreen({ route, navigation }: StackScreenProps<KlStackParamList, 'page'>): React.JSX.Element {
+  const { uniqueId } = useContext(PageContext);
+  const params = route.params;
+  // Built once per page: the route's page is a stable element tree for the page's life.
+  const pageRoute = useMemo(() => buildRoute(params, uniqueId), [params, uniqueId]);
+  if (!pageRoute) return <View style={styles.page} testID="unregistered-route" />;
+  const page = (
+    <ErrorBoundary>
+      <RoutePage route={pageRoute} />
+    </ErrorBoundary>
+  );
+  if (pageRoute.transition !== 'transparent') return page;
+  return (
+    <View style={styles.page}>
+      <Pressable
+        testID="route-barrier"
+        accessibilityLabel="route-barrier"
+        style={[StyleSheet.absoluteFill, { backgroundColor: pageRoute.barrierColor }]}
+        onPress={() => {
+          if (pageRoute.barrierDismissible && navigation.canGoBack()) navigation.goBack();
+        }}
+      />
+      {page}
+    </View>
+  );
+}
+
+function screenOptions({ route }: { route: { params: KlStackParams } }): StackNavigationOptions {
+  const transparent = route.params.generated === true && route.params.name.includes('dialog');
+  if (transparent) {
+    return {
+      headerShown: false,
+      presentation: 'transparentModal',
+      cardStyle: { backgroundColor: 'transparent' },
+      gestureEnabled: false,
+    };
+  }
+  return {
+    headerShown: false,
+    cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
+    gestureEnabled: true,
+    gestureDirection: 'horizontal',
+  };
+}
+
+type Waiter = { resolve: (value: unknown) => void; result?: unknown };
+
+export interface ContainerNavigatorProps {
+  uniqueId: string;
+  initialLocation: RouteLocation;
+  navigationRef: NavigationContainerRefWithCurrent<KlStackParamList>;
+  theme: Theme;
+  /** Wraps the navigator (the shell's application builder). */
+  children?: (navigator: ReactNode) => ReactNode;
+}
+
+export function ContainerNavigator({
+  uniqueId,
+  initialLocation,
+  navigationRef,
+  theme,
+  children,
+}: ContainerNavigatorProps): React.JSX.Element {
+  const waiters = useRef(new Map<string, Waiter>());
+  const initialParams = useMemo<KlStackParams>(() => {
+    const params: KlStackParams = { name: initialLocation.route, pushId: nextPushId() };
+    if (initialLocation.arguments !== undefined) params.arguments = initialLocation.arguments;
+    return params;
+  }, [initialLocation]);
+
+  const topParams = useCallback((): KlStackParams | undefined => {
+    const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+    const route = state?.routes[state.index ?? state.routes.length - 1];
+    return route?.params as KlStackParams | undefined;
+  }, [navigationRef]);
+
+  const inner = useMemo<InnerNavigator>(
+    () => ({
+      push: (name, args) =>
+        new Promise<unknown>((resolve) => {
+          const pushId = nextPushId();
+          waiters.current.set(pushId, { resolve });
+          navigationRef.dispatch(StackActions.push('page', { name, arguments: args, pushId }));
+        }),
+      pop: (result) => {
+        if (!navigationRef.isReady() || !navigationRef.canGoBack()) return false;
+        const top = topParams();
+        const waiter = top ? waiters.current.get(top.pushId) : undefined;
+        if (waiter) waiter.result = result;
+        navigationRef.dispatch(StackActions.pop());
+        return true;
+      },
+      replace: async (name, args) => {
+        navigationRef.dispatch(StackActions.replace('page', { name, arguments: args, pushId: nextPushId() }));
+      },
+      popToFirst: () => {
+        if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.dispatch(StackActions.popToTop());
+      },
+    }),
+    [navigationRef, topParams],
+  );
+
+  const detach = useRef<(() => void) | undefined>(undefined);
+  useEffect(
+    () => () => {
+      detach.current?.();
+      detach.current = undefined;
+      for (const waiter of waiters.current.values()) waiter.resolve(undefined);
+      waiters.current.clear();
+    },
+    [],
+  );
+
+  const onReady = useCallback(() => {
+    detach.current ??= getHybridContainer().attachContainer(uniqueId, inner);
+    const top = topParams();
+    if (top) getHybridContainer().onTopPageChanged(uniqueId, { route: top.name, arguments: top.arguments });
+  }, [inner, topParams, uniqueId]);
+
+  const onStateChange = useCallback(
+    (state: NavigationState | undefined) => {
+      const present = new Set((state?.routes ?? []).map((r) => (r.params as KlStackParams | undefined)?.pushId));
+      // A page that left the stack (pop, back gesture, replacement) delivers its result once.
+      for (const [pushId, waiter] of [...waiters.current]) {
+        if (!present.has(pushId)) {
+          waiters.current.delete(pushId);
+          waiter.resolve(waiter.result);
+        }
+      }
+      const top = topParams();
+      if (top) getHybridContainer().onTopPageChanged(uniqueId, { route: top.name, arguments: top.arguments });
+    },
+    [topParams, uniqueId],
+  );
+
+  const navigator = (
+    <NavigationContainer
+      ref={navigationRef}
+      theme={theme}
+      onReady={onReady}
+      onStateChange={onStateChange}
+      documentTitle={{ enabled: false }}
+    >
+      <PageContext.Provider value={{ uniqueId }}>
+        <Stack.Navigator screenOptions={screenOptions}>
+          <Stack.Screen name="page" component={PageScreen} initialParams={initialParams} />
+        </Stack.Navigator>
+      </PageContext.Provider>
+    </NavigationContainer>
+  );
+  return <>{children ? children(navigator) : navigator}</>;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});

@@ -1,0 +1,213 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import Popover from 'react-native-popover-view';
+
+import { overrides } from '@/app/provider/overrides';
+import { LogSingleton } from '@/log';
+import { ProviderScope } from '@/mvvm/provider/ProviderScope';
+import { MedicalDetailRespBean } from '@/patient/module/medical/model/medicalDetailRespBean';
+import { MedicalDetailPage } from '@/patient/module/medical/pages/MedicalDetailPage';
+import { MedicalViewModel } from '@/patient/module/medical/viewmodel/medicalViewModel';
+import { RecordingLog } from '@/router/__tests__/recordingLog';
+
+import generalFirst from '../../../../../../dev/fixtures/medical/general-first-visit.json';
+import generalReview from '../../../../../../dev/fixtures/medical/general-review.json';
+import orthoFull from '../../../../../../dev/fixtures/medical/ortho-full.json';
+import orthoShort from '../../../../../../dev/fixtures/medical/ortho-short.json';
+import patients from '../../../../../../dev/fixtures/medical/patients.json';
+
+jest.mock('react-native-safe-area-context', () => require('@/app/shell/__tests__/safeAreaStandIn'));
+
+/** A view model whose load takes a record from a fixture instead of the network. */
+class FixtureViewModel extends MedicalViewModel {
+  requestedIds: string[] = [];
+  constructor(private readonly _record: Record<string, unknown>) {
+    super();
+  }
+
+  override async getMedicalDetailMessageByMedicalId(id: string, callback: () => void): Promise<void> {
+    this.requestedIds.push(id);
+    this.showEmpty = false;
+    this.detailRespBean = MedicalDetailRespBean.fromJson(this._record);
+    this.configOrthodonticSectionData();
+    this.notifyListeners();
+    callback();
+  }
+}
+
+async function renderPage(record: Record<string, unknown>, args?: Record<string, unknown>) {
+  const viewModel = new FixtureViewModel(record);
+  const view = render(
+    <ProviderScope overrides={overrides}>
+      <MedicalDetailPage arguments={args} createViewModel={() => viewModel} />
+    </ProviderScope>,
+  );
+  await act(async () => undefined);
+  return Object.assign(viewModel, { view });
+}
+
+const headers = () => screen.queryAllByTestId(/^section-header-\d+$/);
+const contents = () => screen.queryAllByTestId('section-content');
+const arrowOf = (index: number) =>
+  within(screen.getByTestId(`section-header-${index}`)).getByLabelText(/arrow_(up|down)\.png$/).props
+    .accessibilityLabel as string;
+
+describe('MedicalDetailPage', () => {
+  let log: RecordingLog;
+  beforeEach(() => {
+    log = new RecordingLog();
+    LogSingleton.setLogForTesting(log);
+  });
+  afterEach(() => LogSingleton.setLogForTesting(undefined));
+
+  describe('arguments', () => {
+    it('loads the "id" argument and shows the "title" argument', async () => {
+      const vm = await renderPage(generalReview, { id: 'mr-general-review', title: '复诊病历' });
+      expect(vm.requestedIds).toEqual(['mr-general-review']);
+      expect(screen.getByText('复诊病历')).toBeTruthy();
+    });
+
+    it('without arguments it loads the empty id under the default title', async () => {
+      const vm = await renderPage(generalReview);
+      expect(vm.requestedIds).toEqual(['']);
+      expect(screen.getByText('病历详情')).toBeTruthy();
+      expect(screen.queryByTestId('patient-header')).toBeNull();
+    });
+
+    it('shows the patient header for a valid "patientInfo"', async () => {
+      const patient = (patients as Record<string, unknown>)['mr-ortho-full'];
+      await renderPage(orthoFull, { id: 'mr-ortho-full', patientInfo: JSON.stringify(patient) });
+      expect(screen.getByTestId('patient-header')).toBeTruthy();
+    });
+
+    it.each([
+      ['text that is not JSON', '{"patientName": '],
+      ['a JSON list', '[1, 2]'],
+      ['a field of the wrong kind', '{"patientAge": "old"}'],
+      ['a map instead of text', { patientName: 'x' }],
+    ])('shows no patient header and logs the reason for %s', async (_case, patientInfo) => {
+      await renderPage(generalReview, { id: 'x', patientInfo });
+      expect(screen.queryByTestId('patient-header')).toBeNull();
+      expect(log.lines.some((l) => l.tag === 'MedicalDetailPage' && l.message.includes('"patientInfo"'))).toBe(true);
+      // The record still shows.
+      expect(screen.getByText('· 主诉')).toBeTruthy();
+    });
+  });
+
+  describe('general record', () => {
+    it.each([
+      ['medicalType "1" shows the history block', generalFirst, true],
+      ['medicalType "4" hides it', generalReview, false],
+      ['an absent medicalType hides it', { ...generalFirst, medicalType: null }, false],
+    ])('%s', async (_case, record, shown) => {
+      await renderPage(record as Record<string, unknown>);
+      for (const title of ['现病史', '既往史', '家族史', '过敏史']) {
+        expect(screen.queryByText(title) !== null).toBe(shown);
+      }
+    });
+
+    it('has no section menu and shows its pieces in order', async () => {
+      await renderPage(generalReview);
+      expect(screen.queryByTestId('section-menu-trigger')).toBeNull();
+      const titles = ['· 主诉', '· 检查', '· 辅助检查', '· 诊断', '· 治疗方案', '· 处置', '· 医嘱', '· 备注', '· 影像'];
+      const all = screen.getAllByText(/^· /).map((n) => n.props.children as string);
+      expect(all).toEqual(titles);
+      expect(screen.queryByText('暂无图片')).toBeNull();
+    });
+  });
+
+  describe('sectioned record', () => {
+    it.each([
+      ['full', orthoFull, ['主诉及病史', '临床检查', '辅助检查', '诊断', '治疗方案', '处置与医嘱', '其他']],
+      ['short', orthoShort, ['主诉及病史', '辅助检查', '诊断', '处置与医嘱', '其他']],
+    ])('%s layout lists every section expanded, header then content', async (_case, record, titles) => {
+      await renderPage(record as Record<string, unknown>);
+      expect(headers().map((h) => within(h).getByText(/./).props.children)).toEqual(titles);
+      expect(contents()).toHaveLength(titles.length);
+      expect(arrowOf(0)).toBe('assets/images/arrow_up.png');
+    });
+
+    it('tapping a header collapses it, turns its arrow down and shortens the list by one row', async () => {
+      await renderPage(orthoFull);
+      fireEvent.press(within(screen.getByTestId('section-header-1')).getByRole('button'));
+      expect(arrowOf(1)).toBe('assets/images/arrow_down.png');
+      expect(headers()).toHaveLength(7);
+      expect(contents()).toHaveLength(6);
+      expect(screen.queryByText('发育情况')).toBeNull();
+      fireEvent.press(within(screen.getByTestId('section-header-1')).getByRole('button'));
+      expect(arrowOf(1)).toBe('assets/images/arrow_up.png');
+      expect(contents()).toHaveLength(7);
+    });
+
+    it('titles carry the bullet and the colon; image items carry no colon', async () => {
+      await renderPage(orthoShort);
+      expect(screen.getByText('· 主诉：')).toBeTruthy();
+      expect(screen.getByText('· 面相照')).toBeTruthy();
+      expect(screen.getByText('· 检查：')).toBeTruthy();
+      expect(screen.getByText('· 问题列表：')).toBeTruthy();
+      expect(screen.getByText('· 备注：')).toBeTruthy();
+      // Images were never loaded here: every image group shows the empty box.
+      expect(screen.getAllByText('暂无图片')).toHaveLength(3);
+    });
+
+    it('the treatment plan shows the progress label and one row per progress record', async () => {
+      const progress = [
+        { treatmentTime: '2026-01-02', content: '粘接托槽' },
+        { treatmentTime: '2026-02-02', content: '更换弓丝' },
+      ];
+      await renderPage({ ...orthoFull, treatmentProgressRecord: progress });
+      expect(screen.getByText('· 治疗过程记录：')).toBeTruthy();
+      expect(
+        screen.getAllByTestId('left-title-content').map((n) =>
+          within(n)
+            .getAllByText(/./)
+            .map((t) => t.props.children),
+        ),
+      ).toEqual([
+        ['2026-01-02', '粘接托槽'],
+        ['2026-02-02', '更换弓丝'],
+      ]);
+    });
+
+    it('a record without treatment progress shows the label with nothing under it', async () => {
+      await renderPage({ ...orthoFull, treatmentProgressRecord: null });
+      expect(screen.getByText('· 治疗过程记录：')).toBeTruthy();
+      expect(screen.queryAllByTestId('left-title-content')).toHaveLength(0);
+    });
+
+    it('choosing a section in the menu expands only that section', async () => {
+      jest.useFakeTimers();
+      try {
+        const { view } = await renderPage(orthoFull);
+        await act(async () => fireEvent.press(view.getByTestId('section-menu-trigger')));
+        const popover = view.UNSAFE_getByType(Popover);
+        expect(popover.props.isVisible).toBe(true);
+        // The popup's content as the popup would draw it.
+        const menu = render(popover.props.children as ReactElement);
+        expect(menu.getAllByRole('menuitem').map((item) => within(item).getByText(/./).props.children)).toEqual([
+          '主诉及病史',
+          '临床检查',
+          '辅助检查',
+          '诊断',
+          '治疗方案',
+          '处置与医嘱',
+          '其他',
+        ]);
+        await act(async () => fireEvent.press(menu.getByText('其他')));
+        const shownHeaders = view.queryAllByTestId(/^section-header-\d+$/);
+        expect(shownHeaders).toHaveLength(7);
+        expect(view.queryAllByTestId('section-content')).toHaveLength(1);
+        const arrows = shownHeaders.map(
+          (h) => within(h).getByLabelText(/arrow_(up|down)\.png$/).props.accessibilityLabel as string,
+        );
+        expect(arrows).toEqual([...Array(6).fill('assets/images/arrow_down.png'), 'assets/images/arrow_up.png']);
+        expect(view.getByText('· 备注：')).toBeTruthy();
+        await act(async () => {
+          jest.runOnlyPendingTimers();
+        });
+      } finally {
+        jest.useRealTimers();
+      }
+    });
+  });
+});

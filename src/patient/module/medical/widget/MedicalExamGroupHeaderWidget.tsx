@@ -1,0 +1,30 @@
+import { StyleSheet, View } from 'react-native';
+
+import { KlText } from '@/uicomponents/ui/KlText';
+import { useScreenUtil } from '@/uicomponents/utils/screenUtil';
+
+import { ACCENT_COLOR, LIGHT_GREY, medicalTitleStyle, SIDE_PADDING } from './medicalStyles';
+
+export interface MedicalExamGroupHeaderWidgetProps {
+  title: string;
+}
+
+/** The grey title bar of a group inside a sectioned record: an accent marker, then the title. */
+export function MedicalExamGroupHeaderWidget({ title }: MedicalExamGroupHeaderWidgetProps): React.JSX.Element {
+  const s = useScreenUtil();
+  return (
+    <View
+      style={[styles.bar, { paddingHorizontal: s.w(SIDE_PADDING), paddingVertical: s.h(10) }]}
+      testID="medical-group-header"
+    >
+      <View style={{ width: s.w(3), height: s.h(14), borderRadius: s.r(1.5), backgroundColor: ACCENT_COLOR }} />
+      <View style={{ marginLeft: s.w(8), flexShrink: 1 }}>
+        <KlText text={title} style={medicalTitleStyle(s)} maxLines={1} overflow="ellipsis" />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { width: '100%', flexDirection: 'row', alignItems: 'center', backgroundColor: LIGHT_GREY },
+});

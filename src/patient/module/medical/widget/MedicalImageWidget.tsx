@@ -1,0 +1,87 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { RouterUtil } from '@/router/routeUtil';
+import { KlLoadImage } from '@/uicomponents/ui/KlLoadImage';
+import { KlText } from '@/uicomponents/ui/KlText';
+import { useScreenUtil } from '@/uicomponents/utils/screenUtil';
+
+import { LIGHT_GREY, medicalTitleStyle, SIDE_PADDING, WHITE } from './medicalStyles';
+
+/** Route of the full-screen picture preview. */
+export const PREVIEW_IMAGE_ROUTE = '/uiComponent/PreviewImagePage';
+/** Side of one thumbnail tile and the space between tiles, in width units. */
+export const IMAGE_TILE_SIZE = 80;
+export const IMAGE_TILE_SPACING = 10;
+export const NO_IMAGE_TEXT = '暂无图片';
+const IMAGE_PLACEHOLDER = 'assets/images/image_place.png';
+
+export interface MedicalImageWidgetProps {
+  title: string;
+  /** Thumbnail addresses, in display order. */
+  imageUrls: readonly string[];
+  /** With no address: show the "暂无图片" box (else nothing). */
+  showEmptyPlaceholder: boolean;
+}
+
+/** Opens the preview of one picture in a new container of the hybrid navigation. */
+export function openImagePreview(url: string): void {
+  RouterUtil.pushNamed(PREVIEW_IMAGE_ROUTE, { arguments: url, withContainer: true }).catch((error: unknown) =>
+    console.error('Opening the picture preview failed', error),
+  );
+}
+
+/** A titled grid of thumbnails; a tapped tile opens the preview of exactly that thumbnail's address. */
+export function MedicalImageWidget({
+  title,
+  imageUrls,
+  showEmptyPlaceholder,
+}: MedicalImageWidgetProps): React.JSX.Element {
+  const s = useScreenUtil();
+  const tile = s.w(IMAGE_TILE_SIZE);
+  const spacing = s.w(IMAGE_TILE_SPACING);
+  let group: React.JSX.Element | null = null;
+  if (imageUrls.length > 0) {
+    group = (
+      <View style={[styles.grid, { marginTop: s.h(10), gap: spacing }]} testID="medical-image-grid">
+        {imageUrls.map((url, index) => (
+          <Pressable
+            key={`${index}:${url}`}
+            onPress={() => openImagePreview(url)}
+            accessibilityRole="imagebutton"
+            accessibilityLabel={`image-tile-${index}`}
+            testID="medical-image-tile"
+          >
+            <KlLoadImage
+              url={url === '' ? undefined : url}
+              placeholder={IMAGE_PLACEHOLDER}
+              fit="contain"
+              width={tile}
+              height={tile}
+            />
+          </Pressable>
+        ))}
+      </View>
+    );
+  } else if (showEmptyPlaceholder) {
+    group = (
+      <View
+        style={[styles.empty, { height: tile, marginTop: s.h(10), borderRadius: s.r(4) }]}
+        testID="medical-image-empty"
+      >
+        <Text style={{ fontSize: s.sp(13), color: '#999999' }}>{NO_IMAGE_TEXT}</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={[styles.column, { paddingHorizontal: s.w(SIDE_PADDING), paddingVertical: s.h(10) }]}>
+      <KlText text={title} style={medicalTitleStyle(s)} />
+      {group}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { width: '100%', backgroundColor: WHITE },
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  empty: { width: '100%', backgroundColor: LIGHT_GREY, alignItems: 'center', justifyContent: 'center' },
+});

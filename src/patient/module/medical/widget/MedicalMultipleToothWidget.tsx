@@ -1,0 +1,46 @@
+import { StyleSheet, View } from 'react-native';
+
+import type { ClassicalMedicalInspectBean } from '@/patient/module/medical/model/classicalMedicalInspectBean';
+import { KlText } from '@/uicomponents/ui/KlText';
+import { useScreenUtil } from '@/uicomponents/utils/screenUtil';
+
+import { medicalContentStyle, medicalTitleStyle, SIDE_PADDING, WHITE } from './medicalStyles';
+import { MedicalToothChart } from './MedicalToothChart';
+
+export interface MedicalMultipleToothWidgetProps {
+  title: string;
+  entries: readonly ClassicalMedicalInspectBean[];
+}
+
+/**
+ * A titled list of structured entries, each a tooth chart with its text below. Without entries one
+ * empty chart is shown, so that the reader sees the empty cross.
+ */
+export function MedicalMultipleToothWidget({ title, entries }: MedicalMultipleToothWidgetProps): React.JSX.Element {
+  const s = useScreenUtil();
+  return (
+    <View style={[styles.block, { paddingHorizontal: s.w(SIDE_PADDING), paddingVertical: s.h(10) }]}>
+      <KlText text={title} style={medicalTitleStyle(s)} />
+      {entries.length === 0 ? (
+        <View style={{ marginTop: s.h(8) }} testID="medical-tooth-chart">
+          <MedicalToothChart teeth={[]} />
+        </View>
+      ) : (
+        entries.map((entry, index) => (
+          <View key={index} style={{ marginTop: s.h(8) }} testID="medical-inspect-entry">
+            <View testID="medical-tooth-chart">
+              <MedicalToothChart teeth={entry.tooths ?? []} />
+            </View>
+            <View style={{ marginTop: s.h(6) }}>
+              <KlText text={entry.content ?? ''} style={medicalContentStyle(s)} textAlign="left" />
+            </View>
+          </View>
+        ))
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { width: '100%', backgroundColor: WHITE },
+});

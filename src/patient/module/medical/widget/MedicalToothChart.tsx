@@ -1,0 +1,13 @@
+import type { Tooth } from '@/uicomponents/model/tooth';
+import { ToothWidget } from '@/uicomponents/ui/ToothWidget';
+import { useScreenUtil } from '@/uicomponents/utils/screenUtil';
+
+/** Size of a tooth chart in the medical record, in design units. */
+export const TOOTH_CHART_WIDTH = 260;
+export const TOOTH_CHART_HEIGHT = 50;
+
+/** The record's tooth chart: 260 × 50 design units over `teeth`. */
+export function MedicalToothChart({ teeth }: { teeth: readonly Tooth[] }): React.JSX.Element {
+  const s = useScreenUtil();
+  return <ToothWidget size={{ width: s.w(TOOTH_CHART_WIDTH), height: s.h(TOOTH_CHART_HEIGHT) }} teeth={[...teeth]} />;
+}
