@@ -1,0 +1,210 @@
+import { PatientImageConfig } from '@/patient/module/image/patientImageConfig';
+import { MedicalViewModel } from '@/patient/module/medical/viewmodel/medicalViewModel';
+import { JsonDecodeError } from '@/utils/json';
+
+import { imageSets, medicalRecords } from '../../../../../../dev/fixtures/medical';
+import { answerNext, seedMedical } from '../../../../../../dev/gateway/routes/medical';
+import { imageListPath, type MedicalGateway, medicalRecordPath, startMedicalGateway } from './medicalGateway';
+
+// The Node build of axios: the react-native build that the test preset resolves has no adapter for Node.
+jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
+
+let h: MedicalGateway;
+
+beforeEach(async () => {
+  h = await startMedicalGateway();
+});
+afterEach(async () => {
+  await h.close();
+});
+
+/** Loads a record; tells what the view model looked like each time the callback ran. */
+async function load(id: string): Promise<{ vm: MedicalViewModel; calls: { requests: number }[]; error?: unknown }> {
+  const vm = new MedicalViewModel();
+  const calls: { requests: number }[] = [];
+  let error: unknown;
+  await vm
+    .getMedicalDetailMessageByMedicalId(id, () => calls.push({ requests: h.received().length }))
+    .catch((e: unknown) => {
+      error = e;
+    });
+  return { vm, calls, error };
+}
+
+const recordBody = (id: string) => ({ data: id, page: null });
+const imageBody = (registerId: string) => ({ data: { registerIds: [registerId] } });
+
+/** Ids of the fixture images of a visit that belong to an image group. */
+function fixtureGroup(registerId: string, groupId: string): string[] {
+  return (imageSets.get(registerId) ?? [])
+    .flatMap((set) => (set.imageAiDetails as { id: string; ctImageTypeId?: string }[] | null) ?? [])
+    .filter((image) => PatientImageConfig.getImageCtImageTypeParentId(image.ctImageTypeId) === groupId)
+    .map((image) => image.id);
+}
+
+/** Nothing about the record was taken over. */
+function expectUntouched(vm: MedicalViewModel): void {
+  expect(vm.showEmpty).toBe(true);
+  expect(vm.normalMedical).toBe(true);
+  expect(Object.values(vm.detailRespBean.toJson()).every((v) => v === null)).toBe(true);
+  expect(vm.orthodonticSections).toEqual([]);
+}
+
+describe('loading a general record', () => {
+  it.each(['mr-general-first', 'mr-general-review'])('%s: one request, then the callback', async (id) => {
+    const { vm, calls, error } = await load(id);
+    expect(error).toBeUndefined();
+    expect(h.received()).toEqual([[medicalRecordPath, recordBody(id)]]);
+    expect(calls).toEqual([{ requests: 1 }]);
+    expect(vm.showEmpty).toBe(false);
+    expect(vm.normalMedical).toBe(true);
+    expect(vm.detailRespBean.id).toBe(id);
+    expect(vm.orthodonticSections).toEqual([]);
+  });
+});
+
+describe('loading an orthodontic record', () => {
+  it.each([
+    ['mr-ortho-full', 'rg-ortho-full', 7],
+    ['mr-ortho-short', 'rg-ortho-short', 5],
+  ])('%s: the record, then the images of its visit, then the callback', async (id, registerId, sectionCount) => {
+    const { vm, calls, error } = await load(id);
+    expect(error).toBeUndefined();
+    expect(h.received()).toEqual([
+      [medicalRecordPath, recordBody(id)],
+      [imageListPath, imageBody(registerId)],
+    ]);
+    expect(calls).toEqual([{ requests: 2 }]);
+    expect(vm.showEmpty).toBe(false);
+    expect(vm.normalMedical).toBe(false);
+    expect(vm.orthodonticSections).toHaveLength(sectionCount);
+    expect(vm.faceImageArray.map((i) => i.id)).toEqual(fixtureGroup(registerId, '15'));
+    expect(vm.intraImageArray.map((i) => i.id)).toEqual(fixtureGroup(registerId, '22'));
+    expect(vm.radiateImageArray.map((i) => i.id)).toEqual(fixtureGroup(registerId, '1'));
+  });
+
+  it('shows the thumbnails the gateway serves', async () => {
+    const { vm } = await load('mr-ortho-full');
+    const urls = vm.getOrthodonticsImageUrl('面相照').thumbnailUrls;
+    expect(urls.length).toBeGreaterThan(0);
+    expect(urls.every((url) => url.startsWith(`${h.gw.url}/oss/`))).toBe(true);
+  });
+
+  it('asks for the images of the empty visit id when the record has none', async () => {
+    const record = { ...medicalRecords.get('mr-ortho-short'), id: 'mr-no-visit', registerId: null };
+    seedMedical(h.gw.state, { record, registerId: '', images: [] });
+    const { vm, calls, error } = await load('mr-no-visit');
+    expect(error).toBeUndefined();
+    expect(h.received()[1]).toEqual([imageListPath, imageBody('')]);
+    expect(calls).toHaveLength(1);
+    expect(vm.faceImageArray).toEqual([]);
+  });
+
+  it('accepts an image answer with data even when its code is not 200', async () => {
+    answerNext(h.gw.state, imageListPath, {
+      success: true,
+      code: 500,
+      msg: 'partial',
+      data: imageSets.get('rg-ortho-short'),
+    });
+    const { vm, calls, error } = await load('mr-ortho-short');
+    expect(error).toBeUndefined();
+    expect(calls).toHaveLength(1);
+    expect(vm.faceImageArray.map((i) => i.id)).toEqual(fixtureGroup('rg-ortho-short', '15'));
+  });
+});
+
+describe('an unsuccessful record answer changes nothing', () => {
+  const record = () => medicalRecords.get('mr-ortho-full');
+
+  it('for a record id the platform does not know', async () => {
+    const { vm, calls, error } = await load('mr-missing');
+    expect(error).toBeUndefined();
+    expect(calls).toEqual([]);
+    expectUntouched(vm);
+    expect(h.received()).toHaveLength(1);
+  });
+
+  // Both success and code 200 are required.
+  it.each<[string, Record<string, unknown>]>([
+    ['success false, code 200', { success: false, code: 200 }],
+    ['success absent, code 200', { code: 200 }],
+    ['success true, code 201', { success: true, code: 201 }],
+    ['success true, code 500', { success: true, code: 500 }],
+  ])('for %s', async (_label, envelope) => {
+    answerNext(h.gw.state, medicalRecordPath, { ...envelope, msg: 'm', data: record() });
+    const { vm, calls, error } = await load('mr-ortho-full');
+    expect(error).toBeUndefined();
+    expect(calls).toEqual([]);
+    expectUntouched(vm);
+    expect(h.received()).toHaveLength(1);
+  });
+});
+
+describe('a failed record request', () => {
+  it.each<[string, () => void]>([
+    ['HTTP status 500', () => h.gw.state.setMisbehaviour(medicalRecordPath, { status: 500 })],
+    ['a body that is not JSON', () => h.gw.state.setMisbehaviour(medicalRecordPath, { nonJson: true })],
+    [
+      'an envelope without a code',
+      () => answerNext(h.gw.state, medicalRecordPath, { success: true, data: medicalRecords.get('mr-ortho-full') }),
+    ],
+  ])('rejects on %s before any field changes', async (_label, misbehave) => {
+    misbehave();
+    const { vm, calls, error } = await load('mr-ortho-full');
+    expect(error).toBeInstanceOf(Error);
+    expect(calls).toEqual([]);
+    expectUntouched(vm);
+  });
+
+  it('rejects with the decode error of a broken record before any field changes', async () => {
+    const { vm, calls, error } = await load('mr-bad-tooth-position');
+    expect(error).toBeInstanceOf(JsonDecodeError);
+    expect((error as JsonDecodeError).message).toContain('MedicalDetailRespBean.caries.tooth[2].toothPosition');
+    expect(calls).toEqual([]);
+    expectUntouched(vm);
+  });
+
+  it('rejects a success without a record and keeps the page empty', async () => {
+    h.gw.state.setMisbehaviour(medicalRecordPath, { code: 200, times: 1 });
+    const { vm, calls, error } = await load('mr-ortho-full');
+    expect(error).toBeInstanceOf(Error);
+    expect(calls).toEqual([]);
+    expectUntouched(vm);
+    expect(h.received()).toHaveLength(1);
+  });
+});
+
+describe('a failed image request', () => {
+  it.each<[string, () => void, string | undefined]>([
+    [
+      'an unsuccessful answer',
+      () => answerNext(h.gw.state, imageListPath, { success: false, code: 500, msg: '影像服务繁忙', data: null }),
+      '影像服务繁忙',
+    ],
+    [
+      'a success without data',
+      () => answerNext(h.gw.state, imageListPath, { success: true, code: 200, data: null }),
+      undefined,
+    ],
+    ['HTTP status 502', () => h.gw.state.setMisbehaviour(imageListPath, { status: 502 }), undefined],
+  ])('after %s keeps the record and sections, without images or callback', async (_label, misbehave, message) => {
+    misbehave();
+    const { vm, calls, error } = await load('mr-ortho-full');
+    expect(error).toBeInstanceOf(Error);
+    if (message !== undefined) expect((error as Error).message).toBe(message);
+    expect(calls).toEqual([]);
+    expect(vm.showEmpty).toBe(false);
+    expect(vm.detailRespBean.id).toBe('mr-ortho-full');
+    expect(vm.orthodonticSections).toHaveLength(7);
+    expect([vm.faceImageArray, vm.intraImageArray, vm.radiateImageArray]).toEqual([[], [], []]);
+  });
+
+  it('rejects with the decode error of a broken image and keeps the groups empty', async () => {
+    const { vm, calls, error } = await load('mr-ortho-broken-images');
+    expect(error).toBeInstanceOf(JsonDecodeError);
+    expect(calls).toEqual([]);
+    expect(vm.orthodonticSections.length).toBeGreaterThan(0);
+    expect([vm.faceImageArray, vm.intraImageArray, vm.radiateImageArray]).toEqual([[], [], []]);
+  });
+});

@@ -1,0 +1,355 @@
+import { HttpHelper } from '@/authhttp/httpHelper';
+import { BaseReqBean } from '@/authhttp/model/baseReqBean';
+import { BasePageViewModel } from '@/mvvm/base/basePageViewModel';
+import type { ImageChildrenItemBean, ImageTreatmentData } from '@/patient/module/image/model/imageTreatmentData';
+import { ImageApiService } from '@/patient/module/image/network/imageApiService';
+import { ImageGroupId, PatientImageConfig } from '@/patient/module/image/patientImageConfig';
+import type { ClassicalMedicalInspectBean } from '@/patient/module/medical/model/classicalMedicalInspectBean';
+import { MedicalDetailRespBean } from '@/patient/module/medical/model/medicalDetailRespBean';
+import { PatientApiService } from '@/patient/module/medical/network/patientApiService';
+import type { Tooth } from '@/uicomponents/model/tooth';
+
+import {
+  type ClinicalExamGroup,
+  ImageUrlResult,
+  type MedicalSectionBean,
+  type SectionIndexInfo,
+} from './medicalSectionBean';
+import {
+  assistantExamGroups,
+  clinicalExamGroups,
+  fullMainSuitTitles,
+  fullSections,
+  shortMainSuitTitles,
+  shortSections,
+} from './orthodonticLayout';
+
+/** What the page shows for a missing text. */
+const NONE = '无';
+
+/** Keys of the record whose values are texts. */
+type TextKey = {
+  [K in keyof MedicalDetailRespBean]-?: NonNullable<MedicalDetailRespBean[K]> extends string ? K : never;
+}[keyof MedicalDetailRespBean];
+
+/** Keys of the record that hold a finding with a `tooth` list. */
+type FindingKey = {
+  [K in keyof MedicalDetailRespBean]-?: NonNullable<MedicalDetailRespBean[K]> extends { tooth?: Tooth[] } ? K : never;
+}[keyof MedicalDetailRespBean];
+
+/** Keys of the record that hold a list of structured entries. */
+type InspectKey = {
+  [K in keyof MedicalDetailRespBean]-?: NonNullable<MedicalDetailRespBean[K]> extends ClassicalMedicalInspectBean[]
+    ? K
+    : never;
+}[keyof MedicalDetailRespBean];
+
+// Item title → field. Maps, not object literals: a title such as "constructor" must find nothing.
+const textFields = new Map<string, TextKey>([
+  ['主诉', 'mainSuit'],
+  ['现病史', 'currentPresentIllness'],
+  ['既往史', 'historyPresentIllness'],
+  ['家族史', 'familyHistory'],
+  ['过敏史', 'allergicHistory'],
+  ['不良习惯', 'badHabitsName'],
+  ['发育情况', 'developmentsName'],
+  ['正面对称性', 'positiveYmmetrysName'],
+  ['面型', 'shapeOfFacesName'],
+  ['面下1/3高度', 'surfaceToHeightRatiosName'],
+  ['上下颌', 'maxillofacialsName'],
+  ['矢状关系', 'sagittalRelationsName'],
+  ['牙弓宽度（上颌）', 'archWidthsTopName'],
+  ['牙弓宽度（下颌）', 'archWidthsDownName'],
+  ['横向关系', 'horizontalRelationsName'],
+  ['牙弓长度', 'archLengthsName'],
+  ['Spee曲线', 'speeCurvesName'],
+  ['腭穹高度', 'archedPalateHighsName'],
+  ['磨牙关系（右）', 'teethGrindingRightName'],
+  ['磨牙关系（左）', 'teethGrindingLeftName'],
+  ['尖牙关系（右）', 'caninesRightName'],
+  ['尖牙关系（左）', 'caninesLeftName'],
+  ['前牙覆合', 'premolarOverlaysName'],
+  ['拥挤度', 'degreeOfCongestionsName'],
+  ['间隙大小', 'gapSizesName'],
+  ['上牙中线', 'midLinesTopName'],
+  ['下牙中线', 'midLinesDownName'],
+  ['口腔卫生状况', 'oralHygienesName'],
+  ['牙结石', 'calculusName'],
+  ['牙龈生物型', 'gingivalBiotypesName'],
+  ['牙周情况', 'periodontalCondition'],
+  ['左关节', 'cartilagesLeftName'],
+  ['右关节', 'cartilagesRightName'],
+  ['开口型', 'apertureTypesName'],
+  ['开口度', 'apertureDegreesName'],
+  ['问题列表', 'questions'],
+  ['医嘱', 'medicalAdvice'],
+  ['备注', 'remark'],
+]);
+
+const findingFields = new Map<string, FindingKey>([
+  ['个别牙覆合覆盖', 'overlayCoverage'],
+  ['错位牙', 'malposedTeeth'],
+  ['扭转牙', 'torsionalTeeth'],
+  ['缺失牙', 'missingTeeth'],
+  ['埋伏牙、阻生牙', 'embeddedTeeth'],
+  ['畸形牙', 'distortedTeeth'],
+  ['多生牙', 'supernumeraryTeeth'],
+  ['龋牙', 'caries'],
+  ['牙龈退缩', 'gingivalRecession'],
+  ['牙槽骨退缩', 'alveolarBoneRecession'],
+]);
+
+const inspectFields = new Map<string, InspectKey>([
+  ['检查', 'inspection'],
+  ['辅助检查', 'auxiliaryInspection'],
+  ['诊断', 'diagnosis'],
+  ['治疗方案', 'treatmentPlan'],
+  ['处置', 'treatment'],
+]);
+
+function isPresentText(text: string | undefined): text is string {
+  return text !== undefined && text !== null && text !== '';
+}
+
+/** Two decimals, rounded as `toFixed` rounds (3 → "3.00", 77.2 → "77.20"). */
+function twoDecimals(value: number): string {
+  return value.toFixed(2);
+}
+
+/**
+ * View model of the medical record page. It loads one record (and, for an orthodontic record, the visit's
+ * images), classifies it, builds the section model and answers the page's content questions by item
+ * title. Fields are plain values: the page redraws when the load's callback runs (the view model also
+ * notifies its listeners then, and when a section's expand state changes through its operations).
+ */
+export class MedicalViewModel extends BasePageViewModel<MedicalDetailRespBean> {
+  /** True until a record has loaded; the page shows nothing while it is true. */
+  showEmpty = true;
+  /** True for a general record, which the page shows in its fixed layout. */
+  normalMedical = true;
+  detailRespBean: MedicalDetailRespBean = new MedicalDetailRespBean();
+  orthodonticSections: MedicalSectionBean[] = [];
+  mainSuitTitleArray: string[] = [];
+  clinicalExamData: ClinicalExamGroup[] = [];
+  assistantExamData: ClinicalExamGroup[] = [];
+  faceImageArray: ImageChildrenItemBean[] = [];
+  intraImageArray: ImageChildrenItemBean[] = [];
+  radiateImageArray: ImageChildrenItemBean[] = [];
+
+  // ---- Section model -------------------------------------------------------------------------------
+
+  /**
+   * Classifies the loaded record by `recordType` and builds its sections: "1" and "2" are general
+   * records (no sections), "3" the full orthodontic layout, anything else (absent included) the short one.
+   */
+  configOrthodonticSectionData(): void {
+    const recordType = this.detailRespBean.recordType;
+    this.normalMedical = recordType === '1' || recordType === '2';
+    if (this.normalMedical) return;
+    if (recordType === '3') {
+      this.mainSuitTitleArray = fullMainSuitTitles();
+      this.orthodonticSections = fullSections();
+      this.clinicalExamData = clinicalExamGroups();
+    } else {
+      this.mainSuitTitleArray = shortMainSuitTitles();
+      this.orthodonticSections = shortSections();
+    }
+    this.assistantExamData = assistantExamGroups();
+  }
+
+  /** Rows of the flat section list: one header per section, plus one content row per expanded section. */
+  getTotalItemCount(): number {
+    let count = 0;
+    for (const section of this.orthodonticSections) {
+      count += section.isExpanded ? 2 : 1;
+    }
+    return count;
+  }
+
+  /**
+   * The section, row kind and section index of a flat list row. A row outside the list maps to the first
+   * section's header. The section list must not be empty (the page asks only for a loaded orthodontic
+   * record, which always has sections).
+   */
+  mapIndexToSection(index: number): SectionIndexInfo {
+    const sections = this.orthodonticSections;
+    if (sections.length === 0) {
+      throw new RangeError('mapIndexToSection: there are no sections');
+    }
+    let position = 0;
+    for (let i = 0; i < sections.length; i++) {
+      const section = sections[i];
+      if (index === position) return { section, isHeader: true, sectionIndex: i };
+      if (section.isExpanded) {
+        if (index === position + 1) return { section, isHeader: false, sectionIndex: i };
+        position += 2;
+      } else {
+        position += 1;
+      }
+    }
+    return { section: sections[0], isHeader: true, sectionIndex: 0 };
+  }
+
+  /** Flat index of a section's header row; 0 for an index outside the section list. */
+  getSectionHeaderItemIndex(sectionIndex: number): number {
+    const sections = this.orthodonticSections;
+    if (!Number.isInteger(sectionIndex) || sectionIndex < 0 || sectionIndex >= sections.length) return 0;
+    let position = 0;
+    for (let i = 0; i < sectionIndex; i++) {
+      position += sections[i].isExpanded ? 2 : 1;
+    }
+    return position;
+  }
+
+  /** Flips a section's expand state (a header tap) and notifies the page. */
+  toggleSectionExpanded(section: MedicalSectionBean): void {
+    section.isExpanded = !section.isExpanded;
+    this.notifyListeners();
+  }
+
+  /**
+   * Expands the chosen section and collapses all others (a section-menu choice) and notifies the page.
+   * Returns the section's position, found by identity, or -1 (and changes nothing) when it is not listed.
+   */
+  expandOnlySection(section: MedicalSectionBean): number {
+    const index = this.orthodonticSections.indexOf(section);
+    if (index < 0) return -1;
+    this.orthodonticSections.forEach((s, i) => {
+      s.isExpanded = i === index;
+    });
+    this.notifyListeners();
+    return index;
+  }
+
+  // ---- Loading -------------------------------------------------------------------------------------
+
+  /**
+   * Loads the record with id `id`; for an orthodontic record then the images of its visit. `callback`
+   * runs only when everything succeeded. An unsuccessful record envelope changes nothing and is not an
+   * error; every other failure rejects the returned promise (the page lets it reach the crash guard).
+   */
+  async getMedicalDetailMessageByMedicalId(id: string, callback: () => void): Promise<void> {
+    const request = new BaseReqBean<string>(id);
+    const service = HttpHelper.instance.createApiService(PatientApiService);
+    const response = await service.queryHistoryDetail(request);
+    if (response.success !== true || response.code !== 200) return;
+    const record = response.data;
+    if (record === undefined || record === null) {
+      // A success without a record: keep the page empty rather than show an all-empty record.
+      throw new Error('queryHistoryDetail succeeded without a record');
+    }
+    this.showEmpty = false;
+    this.detailRespBean = record;
+    this.configOrthodonticSectionData();
+    if (!this.normalMedical) {
+      const registerId = record.registerId ?? '';
+      const images = await this.getPatientImageListByRegisterId([registerId]);
+      this.configOrthodonticsImage(images);
+    }
+    this.notifyListeners();
+    callback();
+  }
+
+  /** The image sets of the given visits; fails with the envelope's message when it is unsuccessful. */
+  async getPatientImageListByRegisterId(ids: string[]): Promise<ImageTreatmentData[]> {
+    const body = { data: { registerIds: [...ids] } };
+    const service = HttpHelper.instance.createApiService(ImageApiService);
+    const response = await service.queryImageListByRegisterId(body);
+    if (response.success === true && response.data !== undefined && response.data !== null) {
+      return response.data;
+    }
+    throw new Error(response.msg ?? 'queryImageListByRegisterId: unsuccessful answer without a message');
+  }
+
+  /**
+   * Sorts the images into the face, intra-oral and radiograph groups by the group of their image type;
+   * images of other groups are not kept. Groups are only appended to.
+   */
+  configOrthodonticsImage(list: readonly ImageTreatmentData[]): void {
+    for (const treatment of list) {
+      for (const image of treatment.imageAiDetails ?? []) {
+        switch (PatientImageConfig.getImageCtImageTypeParentId(image.ctImageTypeId)) {
+          case ImageGroupId.face:
+            this.faceImageArray.push(image);
+            break;
+          case ImageGroupId.intraOral:
+            this.intraImageArray.push(image);
+            break;
+          case ImageGroupId.radiograph:
+            this.radiateImageArray.push(image);
+            break;
+          default:
+            break;
+        }
+      }
+    }
+  }
+
+  // ---- Content by item title -----------------------------------------------------------------------
+
+  /** The text of an item; "无" when the field is absent or empty, or when no item has this title. */
+  getMedicalContentDetailByName(title: string): string {
+    if (title === '前牙覆盖') return this._anteriorOverjetText();
+    if (title === 'Bolton比') return this._boltonText();
+    const key = textFields.get(title);
+    if (key === undefined) return NONE;
+    const text = this.detailRespBean[key];
+    return isPresentText(text) ? text : NONE;
+  }
+
+  /** The teeth of the finding named by the title (the record's own list); empty when there are none. */
+  getModuleToothArrayByName(title: string): Tooth[] {
+    const key = findingFields.get(title);
+    if (key === undefined) return [];
+    return this.detailRespBean[key]?.tooth ?? [];
+  }
+
+  /** The structured entries named by the title (the record's own list); empty when there are none. */
+  getMedicalInspectArray(title: string): ClassicalMedicalInspectBean[] {
+    const key = inspectFields.get(title);
+    if (key === undefined) return [];
+    return this.detailRespBean[key] ?? [];
+  }
+
+  /** Thumbnail addresses of the image group with this title; an unknown title gives an empty group. */
+  getOrthodonticsImageUrl(title: string): ImageUrlResult {
+    let group: readonly ImageChildrenItemBean[];
+    switch (title) {
+      case '面相照':
+        group = this.faceImageArray;
+        break;
+      case '口内照':
+        group = this.intraImageArray;
+        break;
+      case '放射片':
+        group = this.radiateImageArray;
+        break;
+      default:
+        group = [];
+    }
+    return new ImageUrlResult(group.map((image) => image.thumbnailOssViewUrl ?? ''));
+  }
+
+  /**
+   * "前牙覆盖": the overjet's name, followed by "，覆盖约" and the length in millimetres unless the overjet
+   * value is 1 or there is no length. A length without a name reads "无，覆盖约…mm", so that no placeholder
+   * of the platform reaches the screen and the measured length is still shown.
+   */
+  private _anteriorOverjetText(): string {
+    const record = this.detailRespBean;
+    const name = record.premolarOverridesName;
+    const length = record.premolarOverridesLength;
+    if (record.premolarOverrides === 1 || length === undefined || length === null) {
+      return isPresentText(name) ? name : NONE;
+    }
+    return `${name ?? NONE}，覆盖约${twoDecimals(length)}mm`;
+  }
+
+  /** "Bolton比": the ratio's name, a space, the value with two decimals (absent as 0) and "%". */
+  private _boltonText(): string {
+    const record = this.detailRespBean;
+    const name = record.boltonRatiosName;
+    if (!isPresentText(name)) return NONE;
+    return `${name} ${twoDecimals(record.boltonRatiosData ?? 0)}%`;
+  }
+}
