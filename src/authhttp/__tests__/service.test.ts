@@ -17,7 +17,7 @@ class NeverRegistered extends BaseApiService {
 
 class MarkedApiService extends BaseApiService {
   call(code: unknown): Promise<unknown> {
-    const headers = code === undefined ? {} : { apiPermission: code as string };
+    const headers: Record<string, string> = code === undefined ? {} : { apiPermission: code as string };
     return this.client!.post(openPath, new BaseReqBean('x').toJson(), { headers });
   }
 }
