@@ -121,7 +121,7 @@ function imageCaptions(): Map<string, string> {
 const escapeXml = (text: string) =>
   text.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c]!);
 
-/** A soft-coloured placeholder picture with the caption in the middle; the hue follows the id. */
+/** A soft-coloured placeholder picture with the caption and the image id; the hue follows the id. */
 function placeholderSvg(id: string, caption: string, width: number, height: number): string {
   let hash = 0;
   for (const ch of id) hash = (hash * 31 + ch.charCodeAt(0)) >>> 0;
@@ -131,8 +131,11 @@ function placeholderSvg(id: string, caption: string, width: number, height: numb
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
     `<rect width="100%" height="100%" fill="hsl(${hue},45%,86%)"/>` +
     `<circle cx="50%" cy="40%" r="${size * 1.2}" fill="hsl(${hue},40%,72%)"/>` +
-    `<text x="50%" y="75%" text-anchor="middle" font-family="sans-serif" font-size="${size}" fill="hsl(${hue},35%,30%)">` +
-    `${escapeXml(caption)}</text></svg>`
+    `<text x="50%" y="72%" text-anchor="middle" font-family="sans-serif" font-size="${size}" fill="hsl(${hue},35%,30%)">` +
+    `${escapeXml(caption)}</text>` +
+    // The id in plain letters too, so that pictures stay apart where no Chinese font is installed.
+    `<text x="50%" y="88%" text-anchor="middle" font-family="monospace" font-size="${Math.round(size * 0.6)}" ` +
+    `fill="hsl(${hue},30%,38%)">${escapeXml(id)}</text></svg>`
   );
 }
 

@@ -159,3 +159,37 @@ describe('PatientApiService.queryHistoryDetail over the local gateway', () => {
     expect(rsp.data?.recordType).toBe('4');
   });
 });
+
+describe('dev controls of the medical routes over HTTP', () => {
+  const control = (path: string, body: unknown) =>
+    nodeAxios.post(`${gw.url}/__dev/medical/${path}`, body, { validateStatus: () => true });
+
+  it('seed a record, answer a canned body once, and reset to the fixtures', async () => {
+    expect((await control('seed', { record: { id: 'mr-http', mainSuit: '牙龈出血' } })).status).toBe(200);
+    expect((await query('mr-http')).data?.mainSuit).toBe('牙龈出血');
+
+    await control('answer', { route: medicalRecordPath, body: { success: false, code: 460, msg: '无权限' } });
+    expect((await query('mr-http')).code).toBe(460);
+    expect((await query('mr-http')).code).toBe(200);
+
+    await control('reset', {});
+    expect((await query('mr-http')).success).toBe(false);
+  });
+
+  it.each<[string, string, unknown]>([
+    ['a seed without an id', 'seed', { record: { mainSuit: 'x' } }],
+    ['a seed of images without a list', 'seed', { registerId: 'rg-1', images: {} }],
+    ['an answer for another route', 'answer', { route: '/apiv1/other', body: {} }],
+    ['an answer without a body', 'answer', { route: medicalRecordPath }],
+  ])('refuse %s', async (_name, path, body) => {
+    expect((await control(path, body)).status).toBe(400);
+  });
+
+  it.each([['../etc/passwd'], ['ci-of-a-1.png'], ['no-such-image.svg'], ['%3Cscript%3E.svg']])(
+    'serve no picture for %s',
+    async (file) => {
+      const r = await nodeAxios.get(`${gw.url}/oss/thumbnail/${file}`, { validateStatus: () => true });
+      expect(r.status).toBe(404);
+    },
+  );
+});
