@@ -3,6 +3,7 @@
  * raised while the UI renders — is reported with the newest log file, and the module keeps running.
  */
 import { HttpHelper } from '@/authhttp/httpHelper';
+import { maskText } from '@/authhttp/secretMask';
 import { LogSingleton } from '@/log';
 import { getPlatformServices } from '@/platform/platformServices';
 
@@ -37,6 +38,14 @@ export function stackTraceOf(error: unknown): string {
   return error.stack.startsWith(heading) ? error.stack.slice(heading.length).replace(/^\n/, '') : error.stack;
 }
 
+/**
+ * Prints an error to the console as masked text: an error object printed as it is could show the
+ * request it carries, "access-token" header included.
+ */
+function printError(error: unknown, stack: string): void {
+  console.error(maskText(`${errorText(error)}\n${stack}`));
+}
+
 export class CrashHandler {
   private static _installed = false;
 
@@ -49,8 +58,9 @@ export class CrashHandler {
     if (!CrashHandler._installed) {
       CrashHandler._installed = true;
       getPlatformServices().installGlobalErrorHandler((error) => {
-        console.error(error);
-        void CrashHandler._handleError(error, stackTraceOf(error));
+        const stack = stackTraceOf(error);
+        printError(error, stack);
+        void CrashHandler._handleError(error, stack);
       });
       setBoundaryErrorReporter(CrashHandler.reportBoundaryError);
     }
@@ -61,8 +71,8 @@ export class CrashHandler {
 
   /** For the root error boundary: prints the error, then reports it with the component stack. */
   static reportBoundaryError(error: unknown, componentStack: string | undefined): void {
-    console.error(error, componentStack);
     const stack = [stackTraceOf(error), componentStack?.replace(/^\n/, '')].filter((s) => s).join('\n');
+    printError(error, stack);
     void CrashHandler._handleError(error, stack);
   }
 
@@ -75,7 +85,7 @@ export class CrashHandler {
       if (path) await HttpHelper.instance.reportFile(path);
     } catch (failure) {
       // The guard must not raise an error of its own (it would come straight back here).
-      console.error('Crash report failed', failure);
+      console.error(maskText(`Crash report failed: ${errorText(failure)}`));
     }
   }
 

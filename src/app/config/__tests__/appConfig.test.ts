@@ -4,6 +4,7 @@
  */
 import * as fs from 'fs';
 import * as path from 'path';
+import { inspect } from 'util';
 
 import type { FakeKvBackend } from '@/platform/kvBackend/fake';
 import type { FakePlatformServices } from '@/platform/platformServices/fake';
@@ -272,6 +273,29 @@ describe('main and the crash guard', () => {
     expect(gateway.state.uploads.map((u) => [u.fileName, u.content])).toEqual([
       ['android_kelora_20260101.xlog', 'host log'],
     ]);
+  });
+
+  it('never prints or reports a token carried by an uncaught value', async () => {
+    const r = await freshRuntime({ gatewayUrl: gateway.url });
+    await r.main(['test'], () => undefined);
+    const spy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      r.platform.raiseUncaught({ headers: { 'access-token': 'tok-secret-1' }, accessToken: 'tok-secret-2' });
+      r.platform.raiseUncaught(new Error('GET https://x.invalid/upload?key=robot-secret-3&type=file failed'));
+      const reports = await reportsReceived(2);
+      const printed = spy.mock.calls
+        .flat()
+        .map((a) => (typeof a === 'string' ? a : inspect(a, { depth: 8 })))
+        .join('\n');
+      const reported = reports.map((rep) => rep.text).join('\n');
+      for (const secret of ['tok-secret-1', 'tok-secret-2', 'robot-secret-3']) {
+        expect(printed).not.toContain(secret);
+        expect(reported).not.toContain(secret);
+      }
+      expect(reports).toHaveLength(2);
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it.each([
