@@ -1,25 +1,5 @@
 import type { Repository } from '@/mvvm/model/repository';
-
-/** What a page view model needs of its pull-to-refresh controller. */
-export interface PageRefreshController {
-  dispose(): void;
-}
-
-/**
- * The controller a plain page view model owns. None of the plain pages binds a pull-to-refresh control to
- * it; list view models create the list control's own controller instead (`createRefreshController`).
- */
-export class PlainRefreshController implements PageRefreshController {
-  private _disposed = false;
-
-  get disposed(): boolean {
-    return this._disposed;
-  }
-
-  dispose(): void {
-    this._disposed = true;
-  }
-}
+import { RefreshController } from '@/mvvm/refresh/refreshController';
 
 /**
  * Base of every page view model: a change notifier that the page observes. The view model holds the
@@ -29,7 +9,11 @@ export class PlainRefreshController implements PageRefreshController {
  */
 // eslint-disable-next-line @typescript-eslint/no-unused-vars
 export class BasePageViewModel<T = unknown> {
-  readonly refreshController: PageRefreshController;
+  /**
+   * Created with the view model and disposed by `onDetached`. It is there for pages that show a
+   * pull-to-refresh control; the plain pages of the module do not bind it.
+   */
+  readonly refreshController: RefreshController;
 
   private _repository: Repository | undefined;
   private readonly _listeners = new Set<() => void>();
@@ -84,7 +68,7 @@ export class BasePageViewModel<T = unknown> {
   }
 
   /** Creates the refresh controller; runs in the base constructor, before subclass fields exist. */
-  protected createRefreshController(): PageRefreshController {
-    return new PlainRefreshController();
+  protected createRefreshController(): RefreshController {
+    return new RefreshController();
   }
 }

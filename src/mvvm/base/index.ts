@@ -1,2 +1,2 @@
 export { BasePage, type BasePageProps, useBasePage, useViewModelChanges } from './BasePage';
-export { BasePageViewModel, type PageRefreshController, PlainRefreshController } from './basePageViewModel';
+export { BasePageViewModel } from './basePageViewModel';

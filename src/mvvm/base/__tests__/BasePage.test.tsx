@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Component, type ReactNode, StrictMode, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { BasePage, BasePageViewModel, type PageRefreshController, useBasePage } from '@/mvvm/base';
+import { BasePage, BasePageViewModel, useBasePage } from '@/mvvm/base';
 import type { ClinicOperate } from '@/mvvm/model/clinicOperate';
 import { HttpDataSourceImpl } from '@/mvvm/model/httpDataSource';
 import { LocalDataSourceImpl } from '@/mvvm/model/localDataSource';
@@ -16,11 +16,13 @@ import {
   ProviderScope,
   StateProvider,
 } from '@/mvvm/provider';
+import { RefreshController } from '@/mvvm/refresh/refreshController';
 
-class CountingController implements PageRefreshController {
+class CountingController extends RefreshController {
   disposals = 0;
-  dispose(): void {
+  override dispose(): void {
     this.disposals += 1;
+    super.dispose();
   }
 }
 
@@ -42,7 +44,7 @@ class CounterViewModel extends BasePageViewModel<number> {
     return this.refreshController as CountingController;
   }
 
-  protected override createRefreshController(): PageRefreshController {
+  protected override createRefreshController(): RefreshController {
     return new CountingController();
   }
 }
