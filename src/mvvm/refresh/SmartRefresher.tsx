@@ -85,20 +85,24 @@ function SmartRefresherImpl<T>(props: SmartRefresherProps<T>): React.JSX.Element
   }, [footerShown, controller, onLoading]);
 
   // After a refresh: keep the completed header for a moment, then close it.
-  useEffect(
-    () =>
-      reaction(
-        () => controller.headerStatus,
-        (status) => {
-          if (status !== RefreshStatus.completed) return;
-          setTimeout(() => {
-            controller.headerSettled();
-            animateTo(0);
-          }, config.headerCompleteDuration);
-        },
-      ),
-    [controller, animateTo, config.headerCompleteDuration],
-  );
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const dispose = reaction(
+      () => controller.headerStatus,
+      (status) => {
+        if (status !== RefreshStatus.completed) return;
+        clearTimeout(timer);
+        timer = setTimeout(() => {
+          controller.headerSettled();
+          animateTo(0);
+        }, config.headerCompleteDuration);
+      },
+    );
+    return () => {
+      dispose();
+      clearTimeout(timer);
+    };
+  }, [controller, animateTo, config.headerCompleteDuration]);
 
   const distance = (e: GestureResponderEvent): { dx: number; dy: number } => ({
     dx: e.nativeEvent.pageX - gesture.current.startX,

@@ -68,12 +68,13 @@ export class RefreshController {
   }
 
   /**
-   * The refresh finished: the header shows its completed state. With `resetFooterState` the footer goes
-   * back to idle (more pages can be loaded again); otherwise it keeps its state.
+   * The refresh finished: a header that was refreshing shows its completed state (a refresh that the
+   * page started itself, without a pull, leaves the header as it is). With `resetFooterState` the footer
+   * goes back to idle (more pages can be loaded again); otherwise it keeps its state.
    */
   refreshCompleted(options: { resetFooterState?: boolean } = {}): void {
     this._set({
-      header: RefreshStatus.completed,
+      header: this.isRefresh ? RefreshStatus.completed : undefined,
       footer: options.resetFooterState ? LoadStatus.idle : undefined,
     });
   }

@@ -1,0 +1,223 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { FlatList, Text, View } from 'react-native';
+
+import { BaseApiService, Decoders } from '@/authhttp/apiService';
+import type { HttpHelper } from '@/authhttp/httpHelper';
+import { RestHttpRsp } from '@/authhttp/model/restHttpRsp';
+import { BaseMobxViewModel } from '@/mvvm/refresh/baseMobxViewModel';
+import { useRefreshListMixin } from '@/mvvm/refresh/RefreshListMixin';
+import { EmptyDataState } from '@/uicomponents/common';
+
+import { deviceListPath, deviceLists, generatedDevices } from '../../../../dev/gateway/routes/devices';
+import { type ListTestEnv, startListTestEnv } from './listTestEnv';
+
+// The Node build of axios: the react-native build that the test preset resolves has no adapter for Node.
+jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
+
+interface Item {
+  deviceNo?: string;
+}
+
+const USER = 'ui-user';
+
+class ListService extends BaseApiService {
+  static readonly serviceName = 'ListService';
+  async list(): Promise<RestHttpRsp<Item[]>> {
+    const response = await this.client!.post(deviceListPath, { data: USER, page: null }, { extra: {} });
+    return RestHttpRsp.fromJson(
+      response.data,
+      Decoders.list((json) => json as Item),
+    );
+  }
+}
+
+class ListViewModel extends BaseMobxViewModel<Item> {
+  constructor(private readonly _http: HttpHelper) {
+    super();
+  }
+  getDataListApi(): Promise<RestHttpRsp<Item[]>> {
+    return this._http.createApiService(ListService).list();
+  }
+}
+
+function ListPage({ vm }: { vm: ListViewModel }): React.JSX.Element {
+  const { commonRefreshWidget } = useRefreshListMixin(vm, (index) => (
+    <Text testID="row">{vm.dataList[index]?.deviceNo ?? ''}</Text>
+  ));
+  return <View style={{ flex: 1 }}>{commonRefreshWidget()}</View>;
+}
+
+let env: ListTestEnv;
+let http: HttpHelper;
+
+beforeEach(async () => {
+  env = await startListTestEnv((h) => {
+    http = h;
+    h.register(ListService, (client) => new ListService(client));
+  });
+});
+
+afterEach(() => env.close());
+
+function seed(count: number): void {
+  deviceLists(env.gw.state).set(USER, generatedDevices(USER, count));
+}
+
+async function loaded(vm: ListViewModel): Promise<void> {
+  await act(() => vm.onRefresh());
+}
+
+/** Drags over the list from y = 100 down by `dy` pixels, then lets go. */
+function pull(dy: number, release = true): void {
+  const list = screen.getByTestId('refresh-list');
+  const at = (pageY: number) => ({ nativeEvent: { pageX: 10, pageY, touches: [], changedTouches: [] } });
+  fireEvent(list, 'startShouldSetResponderCapture', at(100));
+  fireEvent(list, 'moveShouldSetResponderCapture', at(100 + dy));
+  fireEvent(list, 'responderGrant', at(100 + dy));
+  fireEvent(list, 'responderMove', at(100 + dy));
+  if (release) fireEvent(list, 'responderRelease', at(100 + dy));
+}
+
+/** Gives the list a viewport of 600 px and rows `contentHeight` px tall. */
+function layout(contentHeight: number): void {
+  fireEvent(screen.getByTestId('refresh-list'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 600 } },
+  });
+  fireEvent(screen.UNSAFE_getByType(FlatList), 'contentSizeChange', 400, contentHeight);
+}
+
+describe('rows and dividers', () => {
+  it.each([
+    [1, 0],
+    [2, 1],
+    [5, 4],
+  ])('%i rows show %i dividers, rows in server order', async (rows, dividers) => {
+    seed(rows);
+    const vm = new ListViewModel(http);
+    render(<ListPage vm={vm} />);
+    await loaded(vm);
+    expect(screen.getAllByTestId('row').map((r) => r.props.children)).toEqual(
+      generatedDevices(USER, rows).map((d) => d.deviceNo),
+    );
+    expect(screen.queryAllByTestId('refresh-list-divider')).toHaveLength(dividers);
+  });
+});
+
+describe('empty view per state', () => {
+  it.each([
+    [EmptyDataState.noData, '暂无数据'],
+    [EmptyDataState.loadFail, '数据加载失败'],
+    [EmptyDataState.noLimit, '权限不足，请联系管理员！'],
+    [EmptyDataState.noNet, '网络不给力，请稍后重试~'],
+  ])('state %s shows %s in place of the rows', (state, text) => {
+    const vm = new ListViewModel(http);
+    render(<ListPage vm={vm} />);
+    act(() => {
+      vm.emptyDataState = state;
+    });
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByTestId('row')).toBeNull();
+  });
+
+  it('the first load shows the spinner until the rows arrive', async () => {
+    seed(2);
+    const vm = new ListViewModel(http);
+    render(<ListPage vm={vm} />);
+    let load: Promise<void> = Promise.resolve();
+    act(() => {
+      load = vm.onRefresh();
+    });
+    expect(screen.getByTestId('empty-loading')).toBeTruthy();
+    await act(() => load);
+    expect(screen.queryByTestId('empty-loading')).toBeNull();
+    expect(screen.getAllByTestId('row')).toHaveLength(2);
+  });
+});
+
+describe('pull-down refresh', () => {
+  it('pulling down on the no-network view reloads, and the rows replace it', async () => {
+    env.platform.connection = 'none';
+    env.gw.state.setMisbehaviour(deviceListPath, { status: 503, times: 1 });
+    const vm = new ListViewModel(http);
+    render(<ListPage vm={vm} />);
+    await loaded(vm);
+    expect(screen.getByText('网络不给力，请稍后重试~')).toBeTruthy();
+
+    env.platform.connection = 'wifi';
+    seed(3);
+    await act(async () => {
+      pull(200);
+    });
+    expect(await screen.findAllByTestId('row')).toHaveLength(3);
+    expect(screen.queryByText('网络不给力，请稍后重试~')).toBeNull();
+    expect(env.gw.state.requestsFor(deviceListPath)).toHaveLength(2);
+  });
+
+  it.each([
+    ['a short pull', 60, '下拉刷新'],
+    ['a pull past the header height', 200, '释放刷新'],
+  ])('%s reads %s while held', (_label, dy, text) => {
+    const vm = new ListViewModel(http);
+    render(<ListPage vm={vm} />);
+    act(() => pull(dy, false));
+    expect(screen.getByTestId('refresh-header')).toHaveTextContent(text);
+  });
+
+  it('a short pull released does not reload', async () => {
+    seed(1);
+    const vm = new ListViewModel(http);
+    render(<ListPage vm={vm} />);
+    await loaded(vm);
+    await act(async () => pull(60));
+    expect(env.gw.state.requestsFor(deviceListPath)).toHaveLength(1);
+  });
+
+  it('shows the refreshing header while the reload runs, then the completed one', async () => {
+    seed(1);
+    env.gw.state.setMisbehaviour(deviceListPath, { delayMs: 50, times: 1 });
+    const vm = new ListViewModel(http);
+    render(<ListPage vm={vm} />);
+    act(() => pull(200));
+    expect(screen.getByTestId('refresh-header')).toHaveTextContent('正在刷新…');
+    expect(await screen.findByText('刷新完成')).toBeTruthy();
+  });
+
+  it('a horizontal drag is left to the rows', () => {
+    const vm = new ListViewModel(http);
+    render(<ListPage vm={vm} />);
+    const list = screen.getByTestId('refresh-list');
+    fireEvent(list, 'startShouldSetResponderCapture', { nativeEvent: { pageX: 10, pageY: 100 } });
+    const claim = list.props.onMoveShouldSetResponderCapture({ nativeEvent: { pageX: 200, pageY: 150 } });
+    expect(claim).toBe(false);
+  });
+});
+
+describe('load-more footer', () => {
+  it.each([
+    ['rows shorter than the viewport', 300, false],
+    ['rows taller than the viewport', 1200, true],
+  ])('%s: footer shown %s', async (_label, contentHeight, shown) => {
+    seed(4);
+    const vm = new ListViewModel(http);
+    render(<ListPage vm={vm} />);
+    await loaded(vm);
+    act(() => layout(contentHeight));
+    expect(screen.queryByTestId('refresh-footer') !== null).toBe(shown);
+  });
+
+  it('reaching the end without more pages shows "no more data" and sends nothing', async () => {
+    seed(20);
+    const vm = new ListViewModel(http);
+    render(<ListPage vm={vm} />);
+    await loaded(vm);
+    act(() => layout(1200));
+    expect(screen.getByTestId('refresh-footer')).toHaveTextContent('上拉加载');
+    await act(async () => {
+      fireEvent.scroll(screen.UNSAFE_getByType(FlatList), {
+        nativeEvent: { contentOffset: { y: 600 }, contentSize: { height: 1200 }, layoutMeasurement: { height: 600 } },
+      });
+    });
+    expect(screen.getByTestId('refresh-footer')).toHaveTextContent('没有更多数据了');
+    expect(env.gw.state.requestsFor(deviceListPath)).toHaveLength(1);
+  });
+});
