@@ -236,7 +236,7 @@ export class MedicalViewModel extends BasePageViewModel<MedicalDetailRespBean> {
     const record = response.data;
     if (record === undefined || record === null) {
       // A success without a record: keep the page empty rather than show an all-empty record.
-      throw new Error('queryHistoryDetail succeeded without a record');
+      throw new Error(`queryHistoryDetail succeeded without a record for id "${id}"`);
     }
     this.showEmpty = false;
     this.detailRespBean = record;
