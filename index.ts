@@ -7,12 +7,16 @@ import { AppRegistry, Platform } from 'react-native';
 
 import { KlModule } from '@/app/KlModule';
 
+import { bootHarness } from './dev/harness';
+
 AppRegistry.registerComponent('KlModule', () => KlModule);
 
 if (Platform.OS === 'web' && typeof document !== 'undefined') {
   const harnessPage = typeof window !== 'undefined' && window.location.pathname.startsWith('/harness');
   const rootTag = document.getElementById('root');
-  if (!harnessPage && rootTag) {
+  if (harnessPage) {
+    bootHarness();
+  } else if (rootTag) {
     AppRegistry.runApplication('KlModule', { rootTag, initialProps: {} });
   }
 }

@@ -1,0 +1,86 @@
+/**
+ * Starts the host harness when the page address is "/harness": the harness plays the host app, so its
+ * channel bridge and container host go onto globalThis before the module's first use of them.
+ * Address: /harness?env=<environment>&device=<device kind>&route=<route name>&args=<URL-encoded JSON>;
+ * without env the module starts standalone inside the harness.
+ */
+import { createElement } from 'react';
+import { AppRegistry } from 'react-native';
+
+import { type EnvironmentName, environmentSettings } from '@/app/config/settings';
+import { RouterManage } from '@/app/routers/routerManage';
+import { WEB_HOST_BRIDGE_GLOBAL } from '@/platform/hostChannels/types';
+import { WEB_HYBRID_HOST_GLOBAL } from '@/platform/hybridContainer/types';
+
+import { HarnessApp } from './HarnessApp';
+import { HarnessHost } from './harnessHost';
+
+export interface HarnessStart {
+  env: string | undefined;
+  device: string;
+  route: string;
+  args: unknown;
+  /** Problem with the address, shown on the page. */
+  problem?: string;
+}
+
+export function parseHarnessAddress(search: string): HarnessStart {
+  const q = new URLSearchParams(search);
+  const env = q.get('env') ?? undefined;
+  const device = q.get('device') ?? 'mobile';
+  const route = q.get('route') ?? '/';
+  const rawArgs = q.get('args');
+  if (rawArgs === null) return { env, device, route, args: undefined };
+  try {
+    return { env, device, route, args: JSON.parse(rawArgs) as unknown };
+  } catch {
+    return { env, device, route, args: undefined, problem: `args is not JSON: ${rawArgs}` };
+  }
+}
+
+/** The API gateway the harness talks to as the host (the module's own setting for the environment). */
+export function apiBaseUrlFor(env: string | undefined): string {
+  const known = env !== undefined && env in environmentSettings;
+  return environmentSettings[(known ? env : 'online') as EnvironmentName].apiBaseUrl;
+}
+
+export function bootHarness(): boolean {
+  if (typeof window === 'undefined' || !window.location.pathname.startsWith('/harness')) return false;
+  const start = parseHarnessAddress(window.location.search);
+  const startArgs = start.env === undefined ? [] : [start.env, start.device];
+  const rootElement = document.getElementById('root') ?? document.body.appendChild(document.createElement('div'));
+
+  let frame: HTMLElement | null = null;
+  const host = new HarnessHost({
+    startArgs,
+    isModuleRoute: (name) => RouterManage.instance.routes.has(name),
+    createContainerElement: (uniqueId) => {
+      const el = document.createElement('div');
+      el.dataset.container = uniqueId;
+      el.className = 'kl-harness-container';
+      el.style.cssText = 'position:absolute;inset:0;display:flex;background:#fff;';
+      (frame ?? rootElement).appendChild(el);
+      return el;
+    },
+  });
+  const g = globalThis as Record<string, unknown>;
+  g[WEB_HOST_BRIDGE_GLOBAL] = host;
+  g[WEB_HYBRID_HOST_GLOBAL] = host;
+  g.__klHarness = host;
+
+  const props = {
+    host,
+    start,
+    startArgs,
+    apiBaseUrl: apiBaseUrlFor(start.env),
+    onFrame: (el: HTMLElement | null) => {
+      frame = el;
+    },
+  };
+  function KlHarness() {
+    return createElement(HarnessApp, props);
+  }
+  AppRegistry.registerComponent('KlHarness', () => KlHarness);
+  AppRegistry.runApplication('KlHarness', { rootTag: rootElement });
+  return true;
+}

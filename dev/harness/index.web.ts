@@ -1,0 +1,1 @@
+export { bootHarness } from './boot';
