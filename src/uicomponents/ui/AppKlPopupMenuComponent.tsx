@@ -87,7 +87,10 @@ export function PopupMenuItems<T>({
           accessibilityRole="menuitem"
           style={{ paddingHorizontal: s.w(16), paddingVertical: s.h(10) }}
         >
-          <Text style={[styles.itemText, { fontSize: s.sp(14) }]}>{itemTitle(item)}</Text>
+          {/* One line each: the popup takes the width of the widest title instead of wrapping. */}
+          <Text style={[styles.itemText, { fontSize: s.sp(14) }]} numberOfLines={1}>
+            {itemTitle(item)}
+          </Text>
         </Pressable>
       ))}
     </View>

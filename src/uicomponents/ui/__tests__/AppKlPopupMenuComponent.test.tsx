@@ -19,6 +19,8 @@ describe('PopupMenuItems', () => {
     render(<PopupMenuItems items={sections} itemTitle={(s) => s.title} onChoose={jest.fn()} />);
     expect(titles()).toEqual(['主诉', '临床检查', '诊断']);
     expect(StyleSheet.flatten(screen.getByText('主诉').props.style).color).toBe('#FFFFFF');
+    // One line per title, so the popup grows to the widest title rather than wrapping at the edge.
+    expect(screen.getByText('临床检查').props.numberOfLines).toBe(1);
     expect(StyleSheet.flatten(screen.getByTestId('popup-menu').props.style).alignItems).toBe('stretch');
   });
 
