@@ -35,6 +35,11 @@ describe('PatientInfoWidget', () => {
     expect(screen.getByTestId('kl-image-placeholder').props.source).toBe(assetImage('assets/images/youth_boy.png'));
   });
 
+  it('blank texts and absent numbers leave the left part of the second line empty', () => {
+    render(<PatientInfoWidget apiBaseUrl={BASE} patientInfo={patient({ patientPhone: '   ' })} />);
+    expect(screen.getByTestId('patient-second-line')).toHaveTextContent('');
+  });
+
   it('sex 2 at 70 reads "其他" with the young man avatar', () => {
     render(<PatientInfoWidget apiBaseUrl={BASE} patientInfo={patient({ patientSex: 2, patientAge: 70 })} />);
     expect(screen.getByTestId('patient-second-line')).toHaveTextContent('其他 | 70岁');

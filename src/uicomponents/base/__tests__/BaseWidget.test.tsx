@@ -93,3 +93,23 @@ describe('KlText', () => {
     expect(screen.UNSAFE_getByType(require('react-native').Image).props.source).toEqual(source);
   });
 });
+
+describe('KlButton', () => {
+  const { KlButton } = require('@/uicomponents/ui/KlButton') as typeof import('@/uicomponents/ui/KlButton');
+
+  it('centres its label in a row that fills the box and taps through the box', () => {
+    const onTap = jest.fn();
+    render(<KlButton testID="b" text="删除" height={44} onTap={onTap} />);
+    const box = screen.getByTestId('b');
+    expect(StyleSheet.flatten(box.props.style).height).toBe(44);
+    // The nearest row around the label.
+    let node = screen.getByText('删除').parent;
+    while (node && StyleSheet.flatten(node.props.style)?.flexDirection !== 'row') node = node.parent;
+    const row = StyleSheet.flatten(node?.props.style);
+    expect(row).toEqual(
+      expect.objectContaining({ flexDirection: 'row', justifyContent: 'center', alignItems: 'center', flexGrow: 1 }),
+    );
+    fireEvent.press(screen.getByText('删除'));
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+});
