@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { BaseWidget, type BaseWidgetProps } from '@/uicomponents/base/BaseWidget';
+import { KlButton } from '@/uicomponents/ui/KlButton';
 import { KlText } from '@/uicomponents/ui/KlText';
 
 class Box extends BaseWidget<BaseWidgetProps> {
@@ -95,8 +96,6 @@ describe('KlText', () => {
 });
 
 describe('KlButton', () => {
-  const { KlButton } = require('@/uicomponents/ui/KlButton') as typeof import('@/uicomponents/ui/KlButton');
-
   it('centres its label in a row that fills the box and taps through the box', () => {
     const onTap = jest.fn();
     render(<KlButton testID="b" text="删除" height={44} onTap={onTap} />);
