@@ -4,6 +4,8 @@ import { createMissingKvBackend, createNativeKvBackend } from './nativeKvBackend
 import type { KvBackend } from './types';
 
 export * from './types';
+// The browser layout, exported on every platform so that both entry points offer the same names.
+export { webStorageKey, webValueTag } from './webKvBackend';
 
 let current: KvBackend | undefined;
 

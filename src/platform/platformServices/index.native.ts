@@ -4,6 +4,8 @@ import { createNativePlatformServices } from './nativePlatformServices';
 import type { PlatformServices } from './types';
 
 export * from './types';
+// The browser's virtual directories, exported on every platform so that both entry points offer the same names.
+export { webDirectories, webVirtualFileSystem } from './virtualFileSystem';
 
 let current: PlatformServices | undefined;
 

@@ -69,17 +69,15 @@ export function createNativePlatformServices(native: Spec | null): PlatformServi
   const listDirectory = (path: string): DirectoryEntry[] => {
     const dir = new Directory(pathToUri(path));
     if (!dir.exists) return [];
-    return dir
-      .list()
-      .map((entry) =>
-        entry instanceof File
-          ? { path: uriToPath(entry.uri), isFile: true, modificationTime: entry.modificationTime ?? undefined }
-          : {
-              path: uriToPath(entry.uri),
-              isFile: false,
-              modificationTime: (entry as FsDirectory).info().modificationTime,
-            },
-      );
+    return dir.list().map((entry) =>
+      entry instanceof File
+        ? { path: uriToPath(entry.uri), isFile: true, modificationTime: entry.modificationTime ?? undefined }
+        : {
+            path: uriToPath(entry.uri),
+            isFile: false,
+            modificationTime: (entry as FsDirectory).info().modificationTime,
+          },
+    );
   };
   const getModificationTime = (path: string): number | undefined => {
     const file = new File(pathToUri(path));
