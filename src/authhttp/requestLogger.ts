@@ -22,12 +22,16 @@ function isDebugBuild(): boolean {
 }
 
 export class RequestLogger extends Interceptor {
-  /** Where lines go; writes only in debug builds. Tests replace it to see what would be printed. */
-  static print: PrintFunction = (line) => {
-    if (isDebugBuild()) console.log(line);
-  };
+  /** Whether lines are built and printed at all: debug builds only. */
+  static enabled: boolean = isDebugBuild();
+  /** Where lines go. Tests replace it to see what would be printed. */
+  static print: PrintFunction = (line) => console.log(line);
 
   override onRequest(options: RequestOptions, handler: RequestInterceptorHandler): void {
+    if (!RequestLogger.enabled) {
+      handler.next(options);
+      return;
+    }
     RequestLogger.print(
       [
         '*** Request ***',
@@ -41,11 +45,15 @@ export class RequestLogger extends Interceptor {
   }
 
   override onResponse(response: HttpResponse, handler: ResponseInterceptorHandler): void {
-    RequestLogger.print(describeResponse('*** Response ***', response));
+    if (RequestLogger.enabled) RequestLogger.print(describeResponse('*** Response ***', response));
     handler.next(response);
   }
 
   override onError(error: HttpClientError, handler: ErrorInterceptorHandler): void {
+    if (!RequestLogger.enabled) {
+      handler.next(error);
+      return;
+    }
     const lines = ['*** Error ***', `uri: ${maskText(error.requestOptions.uri)}`, `error: ${maskText(String(error))}`];
     if (error.response) lines.push(describeResponse('response:', error.response));
     RequestLogger.print(lines.join('\n'));

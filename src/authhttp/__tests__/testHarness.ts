@@ -152,6 +152,7 @@ export async function setUp(options: SetUpOptions = {}): Promise<Harness> {
   setAuthClockForTesting(options.clock);
 
   const printed: string[] = [];
+  RequestLogger.enabled = true;
   RequestLogger.print = (line) => printed.push(line);
   const toasts: string[] = [];
   ToastUtil.setPresenter((m) => toasts.push(m));

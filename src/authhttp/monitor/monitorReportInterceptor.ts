@@ -35,8 +35,9 @@ export class MonitorReportInterceptor extends Interceptor {
       const code = body.code;
       if (typeof code !== 'number' || !Number.isInteger(code))
         throw new Error(`"code" is not an integer: ${String(code)}`);
-      const url = maskText(response.requestOptions.uri);
-      const bodyText = textForm(maskSecrets(body));
+      // Texts are built only for the codes that write them: most answers are 200.
+      const url = () => maskText(response.requestOptions.uri);
+      const bodyText = () => textForm(maskSecrets(body));
       switch (code) {
         case 200:
           break;
@@ -44,18 +45,18 @@ export class MonitorReportInterceptor extends Interceptor {
           this.reporter.reportRequest(
             response.requestOptions.uri,
             textForm(maskSecrets(response.requestOptions.data)),
-            bodyText,
+            bodyText(),
             traceId,
           );
           break;
         case 460:
           LogSingleton.e(
             this.name,
-            `Monitor detect business exception: traceId[${traceId}], url[${url}], response[${bodyText}]`,
+            `Monitor detect business exception: traceId[${traceId}], url[${url()}], response[${bodyText()}]`,
           );
           break;
         case 530: {
-          LogSingleton.e(this.name, `Monitor detect update app exception: response[${bodyText}]`);
+          LogSingleton.e(this.name, `Monitor detect update app exception: response[${bodyText()}]`);
           const msg = typeof body.msg === 'string' ? body.msg : '';
           this.reporter.notifyUpdateApp(msg);
           handler.reject(
@@ -71,7 +72,7 @@ export class MonitorReportInterceptor extends Interceptor {
         default:
           LogSingleton.e(
             this.name,
-            `Monitor detect unknown exception: traceId[${traceId}], url[${url}], response[${bodyText}]`,
+            `Monitor detect unknown exception: traceId[${traceId}], url[${url()}], response[${bodyText()}]`,
           );
       }
     } catch (e) {

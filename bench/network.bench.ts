@@ -1,0 +1,81 @@
+/**
+ * Networking benchmarks over loopback against the local gateway:
+ * - per refresh mode, how many refresh calls reach the gateway when 50 requests overlap at expiry;
+ * - the latency of the full interceptor chain relative to a bare axios client (same gateway, same run).
+ */
+import type { AxiosStatic } from 'axios';
+
+import { type ILog, LogSingleton, MethodChannelLog } from '@/log';
+
+import { echoPath, type Harness, req, setUp } from '../src/authhttp/__tests__/testHarness';
+import { RequestLogger } from '../src/authhttp/requestLogger';
+import { TokenManager } from '../src/authhttp/tokenManager';
+import { median, report } from './report';
+
+jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
+const nodeAxios: AxiosStatic = jest.requireActual('axios/dist/node/axios.cjs');
+
+let h: Harness | undefined;
+afterEach(async () => {
+  await h?.close();
+  h = undefined;
+});
+
+it.each([
+  ['standalone direct refresh', false],
+  ['module run with the lock', true],
+])('refresh calls for overlapping expired requests: %s', async (name, multiClient) => {
+  h = await setUp({ multiClient });
+  const hh = h;
+  hh.login(-5);
+  const answers = await Promise.all(Array.from({ length: 50 }, () => hh.api.echo(req())));
+  report('# mode', name);
+  report('refresh_calls_for_50_overlapping_expired_requests', hh.gw.state.refreshCalls);
+  expect(answers.every((a) => a.code === 200)).toBe(true);
+});
+
+it('chain overhead', async () => {
+  h = await setUp({ multiClient: true });
+  const hh = h;
+  // Release builds: the request logger builds and prints nothing.
+  RequestLogger.enabled = false;
+  hh.login(3600);
+  const channelLog = new MethodChannelLog();
+  const silentLog = { init() {}, v() {}, d() {}, i() {}, w() {}, e() {}, getLastLogFileAsync: async () => undefined };
+  const bare = nodeAxios.create({ baseURL: hh.gw.url, timeout: 10_000 });
+  const headers = { 'access-token': TokenManager.getToken(), 'content-type': 'application/json' };
+  const body = req().toJson();
+  const ms = () => Number(process.hrtime.bigint()) / 1e6;
+  const viaChain = async (log: ILog) => {
+    LogSingleton.setLogForTesting(log);
+    const t = ms();
+    await hh.api.echo(req());
+    return ms() - t;
+  };
+  const viaBare = async () => {
+    const t = ms();
+    await bare.post(echoPath, body, { headers });
+    return ms() - t;
+  };
+  for (let i = 0; i < 100; i++) {
+    await viaChain(channelLog);
+    await viaChain(silentLog);
+    await viaBare();
+  }
+  hh.gw.state.reset();
+  const chain: number[] = [];
+  const chainSilent: number[] = [];
+  const plain: number[] = [];
+  // Interleaved so that drift of the machine affects every side alike.
+  for (let i = 0; i < 1000; i++) {
+    chain.push(await viaChain(channelLog));
+    chainSilent.push(await viaChain(silentLog));
+    plain.push(await viaBare());
+    if (i % 100 === 0) hh.host.received.length = 0;
+  }
+  // The whole chain as a module run has it: every log line goes through the channel back-end.
+  report('chain_overhead_ratio', (median(chain) / median(plain)).toFixed(3));
+  // The same chain with a log back-end that does nothing: the cost of our chain alone.
+  report('chain_overhead_ratio_without_log_backend', (median(chainSilent) / median(plain)).toFixed(3));
+  expect(hh.gw.state.requestsFor(echoPath)).toHaveLength(3000);
+});
