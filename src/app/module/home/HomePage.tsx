@@ -7,14 +7,15 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppConfig } from '@/app/config/appConfig';
-import { EventDispatcher } from '@/app/provider/eventDispatcher';
+import { NATIVE_EVENT_SOURCE } from '@/app/provider/event';
+import { EventDispatcher, updatePatientProvider } from '@/app/provider/eventDispatcher';
 import { eventBus } from '@/authhttp/eventBus';
 import { TokenManager } from '@/authhttp/tokenManager';
 import { EventSync } from '@/eventsync';
 import { KvStoreSingleton } from '@/kvstore';
 import { LogSingleton } from '@/log';
 import { useBasePage } from '@/mvvm/base';
-import { useContainer } from '@/mvvm/provider';
+import { useContainer, useProvider } from '@/mvvm/provider';
 import { RouterUtil } from '@/router/routeUtil';
 import { KlButton } from '@/uicomponents/ui/KlButton';
 import { KlText } from '@/uicomponents/ui/KlText';
@@ -41,6 +42,7 @@ export function HomePage(): React.JSX.Element {
   const s = useScreenUtil();
   const [tokenButtonLabel, setTokenButtonLabel] = useState('获取token');
   const [dispatcher] = useState(() => new EventDispatcher());
+  const patientEvent = useProvider(updatePatientProvider);
 
   useEffect(() => {
     const stopTokenExpiry = eventBus.on('TokenExpiredEvent', (event) => {
@@ -74,7 +76,15 @@ export function HomePage(): React.JSX.Element {
       <View style={styles.center}>
         <KlText text={`token：${maskToken(TokenManager.getToken())}`} testID="home-token" />
         <KlText text={`当前运行环境：${AppConfig.hostUrl}`} marginTop={s.h(8)} />
-        <KlText text="未收到原生事件" marginTop={s.h(8)} />
+        <KlText
+          text={
+            patientEvent.source === NATIVE_EVENT_SOURCE
+              ? `收到原生事件：updatePatient ${patientEvent.data ?? ''}`
+              : '未收到原生事件'
+          }
+          marginTop={s.h(8)}
+          testID="home-native-event"
+        />
         {button('打开原生页面', () => {
           void RouterUtil.pushNamed(NATIVE_TEST_ROUTE, { arguments: { param1: 'value1' } }).then((result) => {
             console.log(`打开原生页面结果: ${JSON.stringify(result)}`);

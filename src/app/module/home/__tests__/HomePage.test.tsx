@@ -94,6 +94,7 @@ describe('HomePage', () => {
       await new Promise((r) => setTimeout(r, 0));
     });
     expect(container.read(updatePatientProvider).data).toBe('patient-7');
+    expect(screen.getByText('收到原生事件：updatePatient patient-7')).toBeTruthy();
 
     page.unmount();
     await act(async () => {
