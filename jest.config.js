@@ -5,7 +5,7 @@ module.exports = {
   testMatch: ['<rootDir>/src/**/__tests__/**/*.test.ts?(x)', '<rootDir>/dev/**/__tests__/**/*.test.ts?(x)'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-navigation|expo(nent)?|@expo(nent)?/.*|expo-.*|react-native-svg|react-native-popover-view|react-native-toast-message|react-native-worklets|react-native-reanimated|mobx|mobx-react-lite|stacktrace-parser|mitt)/)',
+    'node_modules/(?!((jest-)?react-native(-[^/]+)?|@react-native(-community)?|@react-navigation|expo(nent)?|@expo(nent)?/.*|expo-[^/]+|mobx|mobx-react-lite|stacktrace-parser|mitt)/)',
   ],
   testTimeout: 30000,
 };
