@@ -1,10 +1,10 @@
 import { ChannelRouter } from './channelRouter';
 import { decodeChannelValue, encodeChannelValue } from './codec';
-import type { Spec } from './NativeKlHostBridge';
+import type { Spec as NativeHostBridge } from './NativeKlHostBridge';
 import type { ChannelValue, HostChannels, MessageHandler, MethodCallHandler } from './types';
 
 /** Adapter over the KlHostBridge TurboModule; subscribes to host traffic once, at creation. */
-export function createNativeHostChannels(native: Spec): HostChannels {
+export function createNativeHostChannels(native: NativeHostBridge): HostChannels {
   const router = new ChannelRouter();
   native.onHostMessage((event) => {
     router.onMessage(event.channel, decodeChannelValue(event.message)).then(

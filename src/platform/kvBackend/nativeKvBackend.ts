@@ -1,8 +1,8 @@
-import type { Spec } from './NativeKlKvStore';
+import type { Spec as NativeKvStore } from './NativeKlKvStore';
 import { checkSafeInteger, type KvBackend, KvStateError, parseInt64Text } from './types';
 
 /** Thin adapter over the host's KlKvStore TurboModule. */
-export function createNativeKvBackend(native: Spec): KvBackend {
+export function createNativeKvBackend(native: NativeKvStore): KvBackend {
   const init = (root: string): Promise<void> => native.initialize(root);
   const getString = (storeId: string, multiProcess: boolean, key: string): string | undefined =>
     native.getString(storeId, multiProcess, key) ?? undefined;

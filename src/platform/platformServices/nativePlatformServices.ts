@@ -2,7 +2,7 @@ import NetInfo, { NetInfoStateType } from '@react-native-community/netinfo';
 import * as Application from 'expo-application';
 import * as ExpoFs from 'expo-file-system';
 
-import type { Spec } from './NativeKlPlatformServices';
+import type { Spec as NativePlatformDirectories } from './NativeKlPlatformServices';
 import type { ConnectionType, DirectoryEntry, GlobalErrorHandler, PlatformServices } from './types';
 
 /** "file:///data/x/" → "/data/x". */
@@ -60,7 +60,7 @@ interface RuntimeErrorHooks {
 }
 
 /** Native services over expo-file-system, NetInfo and expo-application (plus KlPlatformServices). */
-export function createNativePlatformServices(native: Spec | null): PlatformServices {
+export function createNativePlatformServices(native: NativePlatformDirectories | null): PlatformServices {
   const getConnectionType = async (): Promise<ConnectionType> => {
     const state = await NetInfo.fetch();
     if (state.isConnected === false) return 'none';

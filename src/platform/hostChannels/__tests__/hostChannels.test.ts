@@ -1,6 +1,6 @@
 import { FakeHost } from '../fake';
 import { createNativeHostChannels } from '../nativeHostChannels';
-import type { HostMessageEvent, HostMethodCallEvent, Spec } from '../NativeKlHostBridge';
+import type { HostMessageEvent, HostMethodCallEvent, Spec as NativeHostBridge } from '../NativeKlHostBridge';
 import { type ChannelValue, MissingChannelHandlerError } from '../types';
 import { createWebHostChannels } from '../webHostChannels';
 
@@ -47,11 +47,11 @@ describe('web channels over the host bridge', () => {
 });
 
 describe('native channels over KlHostBridge', () => {
-  function fakeSpec() {
+  function fakeNativeBridge() {
     const replies: unknown[] = [];
     let onMessage: ((e: HostMessageEvent) => void) | undefined;
     let onCall: ((e: HostMethodCallEvent) => void) | undefined;
-    const spec = {
+    const native = {
       sendMessage: async (_c: string, m: string) => m,
       invokeMethod: async () => 'not json',
       replyMessage: (callId: number, reply: string) => replies.push({ callId, reply }),
@@ -59,9 +59,9 @@ describe('native channels over KlHostBridge', () => {
         replies.push({ callId, result, error }),
       onHostMessage: (h: (e: HostMessageEvent) => void) => ((onMessage = h), { remove: () => undefined }),
       onHostMethodCall: (h: (e: HostMethodCallEvent) => void) => ((onCall = h), { remove: () => undefined }),
-    } as unknown as Spec;
+    } as unknown as NativeHostBridge;
     return {
-      spec,
+      native,
       replies,
       emitMessage: (e: HostMessageEvent) => onMessage?.(e),
       emitCall: (e: HostMethodCallEvent) => onCall?.(e),
@@ -69,8 +69,8 @@ describe('native channels over KlHostBridge', () => {
   }
 
   it('carries values as JSON text both ways and replies by call id', async () => {
-    const { spec, replies, emitMessage, emitCall } = fakeSpec();
-    const channels = createNativeHostChannels(spec);
+    const { native, replies, emitMessage, emitCall } = fakeNativeBridge();
+    const channels = createNativeHostChannels(native);
     channels.setMessageHandler('ch', (m) => ({ ack: true, echo: m }));
     expect(await channels.send('ch', { event: 'e', data: [1, null] })).toEqual({ event: 'e', data: [1, null] });
     expect(await channels.invoke('log', 'getLastLogFile')).toBeNull();

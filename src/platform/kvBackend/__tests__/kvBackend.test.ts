@@ -1,11 +1,11 @@
 import { FakeKvBackend } from '../fake';
-import type { Spec } from '../NativeKlKvStore';
+import type { Spec as NativeKvStore } from '../NativeKlKvStore';
 import { createNativeKvBackend } from '../nativeKvBackend';
 import { type KvBackend, KvIntegerRangeError, KvStateError } from '../types';
 import { createWebKvBackend, MemoryKeyValueStorage, webStorageKey } from '../webKvBackend';
 
 /** An in-memory stand-in of the host's KlKvStore that, like MMKV, keeps 64-bit integers exactly. */
-function memorySpec(): Spec & { longs: Map<string, bigint> } {
+function memoryNativeStore(): NativeKvStore & { longs: Map<string, bigint> } {
   let ready = false;
   const strings = new Map<string, string>();
   const longs = new Map<string, bigint>();
@@ -32,13 +32,13 @@ function memorySpec(): Spec & { longs: Map<string, bigint> } {
       bools.delete(k(s, key));
     },
     getConstants: () => ({}),
-  } as Spec & { longs: Map<string, bigint> };
+  } as NativeKvStore & { longs: Map<string, bigint> };
 }
 
 const variants: [string, () => KvBackend][] = [
   ['fake', () => new FakeKvBackend()],
   ['web', () => createWebKvBackend(new MemoryKeyValueStorage())],
-  ['native adapter', () => createNativeKvBackend(memorySpec())],
+  ['native adapter', () => createNativeKvBackend(memoryNativeStore())],
 ];
 
 describe.each(variants)('%s back-end', (_name, make) => {
@@ -129,10 +129,10 @@ describe('web back-end layout (shared with the host harness)', () => {
 
 describe('native adapter', () => {
   it('refuses a host-written 64-bit value beyond the safe range', async () => {
-    const spec = memorySpec();
-    const kv = createNativeKvBackend(spec);
+    const native = memoryNativeStore();
+    const kv = createNativeKvBackend(native);
     await kv.init('');
-    spec.longs.set('auth/token_expired_time', 2n ** 60n);
+    native.longs.set('auth/token_expired_time', 2n ** 60n);
     expect(() => kv.getInt('auth', true, 'token_expired_time', 0)).toThrow(/not a safe integer/);
   });
 });
