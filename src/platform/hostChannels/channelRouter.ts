@@ -23,12 +23,12 @@ export class ChannelRouter implements ModuleReceiver {
 
   async onMessage(channel: string, message: ChannelValue): Promise<ChannelValue> {
     const handler = this._messageHandlers.get(channel);
-    return handler ? await handler(message) : null;
+    return handler ? ((await handler(message)) ?? null) : null;
   }
 
   async onMethodCall(channel: string, method: string, args: ChannelValue): Promise<ChannelValue> {
     const handler = this._methodHandlers.get(channel);
     if (!handler) throw new MissingChannelHandlerError(channel, method);
-    return await handler(method, args);
+    return (await handler(method, args)) ?? null;
   }
 }

@@ -5,13 +5,22 @@ import type { ChannelValue, HostChannels, MessageHandler, MethodCallHandler, Web
  * Adapter over the harness's host bridge; with no bridge (standalone browser run) messages and
  * calls go nowhere and complete with null, and no host traffic ever arrives.
  */
+/** Runs a bridge call as a promise: a synchronous throw becomes a rejection, undefined becomes null. */
+function settle(call: () => ChannelValue | Promise<ChannelValue> | undefined): Promise<ChannelValue> {
+  try {
+    return Promise.resolve(call()).then((value) => value ?? null);
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
 export function createWebHostChannels(bridge: WebHostBridge | undefined): HostChannels {
   const router = new ChannelRouter();
   bridge?.attachModule(router);
   const send = (channel: string, message: ChannelValue): Promise<ChannelValue> =>
-    bridge ? bridge.sendMessage(channel, message) : Promise.resolve(null);
+    bridge ? settle(() => bridge.sendMessage(channel, message)) : Promise.resolve(null);
   const invoke = (channel: string, method: string, args?: ChannelValue): Promise<ChannelValue> =>
-    bridge ? bridge.invokeMethod(channel, method, args ?? null) : Promise.resolve(null);
+    bridge ? settle(() => bridge.invokeMethod(channel, method, args ?? null)) : Promise.resolve(null);
   return {
     send: send satisfies HostChannels['send'],
     setMessageHandler: ((channel: string, handler: MessageHandler | null) =>

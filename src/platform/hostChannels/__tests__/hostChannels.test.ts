@@ -39,6 +39,27 @@ describe('web channels over the host bridge', () => {
     await expect(host.callModule('m', 'initRouter')).rejects.toThrow('bad initRouter');
   });
 
+  it('turns a bridge that throws at once into a rejected send, and an undefined answer into null', async () => {
+    const throwing = {
+      sendMessage: () => {
+        throw new Error('bridge broken');
+      },
+      invokeMethod: () => Promise.resolve(undefined as unknown as null),
+      attachModule: () => undefined,
+    };
+    const channels = createWebHostChannels(throwing);
+    let thrownSynchronously = false;
+    let sent: Promise<unknown> | undefined;
+    try {
+      sent = channels.send('c', 'x');
+    } catch {
+      thrownSynchronously = true;
+    }
+    expect(thrownSynchronously).toBe(false);
+    await expect(sent).rejects.toThrow('bridge broken');
+    await expect(channels.invoke('log', 'getLastLogFile')).resolves.toBeNull();
+  });
+
   it('without a bridge sends go nowhere and complete with null', async () => {
     const channels = createWebHostChannels(undefined);
     await expect(channels.send('c', { event: 'logout', data: true })).resolves.toBeNull();
