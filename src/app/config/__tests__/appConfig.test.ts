@@ -238,19 +238,32 @@ describe('main and the crash guard', () => {
     return (report.json as { data: { info: string } }).data.info;
   }
 
-  it('starts the UI once start-up is done, and not at all after a failed start-up', async () => {
-    const ok = await freshRuntime({ gatewayUrl: gateway.url });
+  it('starts the UI once start-up is done', async () => {
+    const r = await freshRuntime({ gatewayUrl: gateway.url });
     const startUi = jest.fn();
-    await ok.main(['test'], startUi);
+    await r.main(['test'], startUi);
     expect(startUi).toHaveBeenCalledTimes(1);
+  });
 
-    const failing = await freshRuntime({ gatewayUrl: gateway.url });
-    const notStarted = jest.fn();
-    await failing.main(['Online'], notStarted);
-    expect(notStarted).not.toHaveBeenCalled();
-    // Reporting is not enabled before the network bootstrap: nothing reaches the operations API.
-    await new Promise((r) => setTimeout(r, 50));
+  it.each<[string, string[], (r: Runtime) => void]>([
+    ['an unknown environment', ['Online'], () => undefined],
+    [
+      'a failed directory query',
+      ['test'],
+      (r) => (r.platform.getApplicationSupportDirectory = () => Promise.reject(new Error('no directory'))),
+    ],
+    ['a failed store initialisation', ['test'], (r) => (r.kv.init = () => Promise.reject(new Error('mmkv failed')))],
+    ['a missing file logger', [], (r) => (r.xlog.libraryPresent = false)],
+  ])('after %s the UI is not started and nothing is reported yet', async (_what, args, breakIt) => {
+    const r = await freshRuntime({ gatewayUrl: gateway.url });
+    breakIt(r);
+    const startUi = jest.fn();
+    await r.main(args, startUi);
+    expect(startUi).not.toHaveBeenCalled();
+    // Reporting is enabled only by the network bootstrap: nothing reaches the operations API.
+    await new Promise((resolve) => setTimeout(resolve, 50));
     expect(gateway.state.reports).toEqual([]);
+    expect(r.HttpHelper.instance.reporter).toBeUndefined();
   });
 
   it('an uncaught error is reported as "[local time] text\\nstack\\n\\n" and the host log file uploaded', async () => {
