@@ -71,6 +71,15 @@ export interface RecordedUpload {
   errcode: number;
 }
 
+/** A log line of the module, forwarded by a host (the browser harness) to `POST /__dev/logs`. */
+export interface RecordedLog {
+  seq: number;
+  at: number;
+  level: string;
+  tag: string;
+  message: string;
+}
+
 export interface IssuedTokens {
   accessToken: string;
   refreshToken: string;
@@ -87,6 +96,7 @@ export class GatewayState {
   readonly requests: RecordedRequest[] = [];
   readonly reports: RecordedReport[] = [];
   readonly uploads: RecordedUpload[] = [];
+  readonly logs: RecordedLog[] = [];
   /** Refresh calls received (accepted or refused). */
   refreshCalls = 0;
   /** Lifetime of issued access tokens, seconds. */
@@ -136,6 +146,12 @@ export class GatewayState {
   recordUpload(upload: Omit<RecordedUpload, 'seq' | 'at'>): RecordedUpload {
     const rec: RecordedUpload = { seq: ++this._seq, at: this.now(), ...upload };
     this.uploads.push(rec);
+    return rec;
+  }
+
+  recordLog(level: string, tag: string, message: string): RecordedLog {
+    const rec: RecordedLog = { seq: ++this._seq, at: this.now(), level, tag, message };
+    this.logs.push(rec);
     return rec;
   }
 
@@ -293,6 +309,7 @@ export class GatewayState {
     this.requests.length = 0;
     this.reports.length = 0;
     this.uploads.length = 0;
+    this.logs.length = 0;
     this.refreshCalls = 0;
     this._misbehaviours.clear();
   }

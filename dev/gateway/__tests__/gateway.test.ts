@@ -193,3 +193,18 @@ describe('/__dev/ listings', () => {
     expect(gw.state.requests[0].headers['access-token']).toBe(tokens.accessToken);
   });
 });
+
+describe('forwarded log lines', () => {
+  it.each([
+    ['one line', { level: 'e', tag: 'T', message: 'm1' }, 200, 1],
+    ['a list', [{ level: 'v', tag: 'T', message: 'a' }, { message: 'b' }], 200, 2],
+    ['a line without message', { level: 'e' }, 400, 0],
+    ['a list with a bad line', [{ message: 'a' }, 5], 400, 0],
+  ])('%s', async (_n, body, status, count) => {
+    const r = await http.post(gw.url + '/__dev/logs', body);
+    expect(r.status).toBe(status);
+    expect(gw.state.logs).toHaveLength(count);
+    const listed = await http.get(gw.url + '/__dev/logs');
+    expect(listed.data).toHaveLength(count);
+  });
+});

@@ -7,6 +7,8 @@
  * - POST /__dev/misbehave            {route, delayMs?, timeout?, status?, nonJson?, code?, msg?, traceId?, times?}
  * - POST /__dev/misbehave/clear      {route?}: one route, or all
  * - POST /__dev/login                {lifetimeSeconds?}: issues a token pair (the host's login)
+ * - POST /__dev/logs                 {level, tag, message} or a list of them: log lines a host forwards
+ * - GET  /__dev/logs                 the forwarded log lines
  * - POST /__dev/reset                forgets recordings, misbehaviours and counters
  *
  * Listings over HTTP mask secrets: the "access-token" header, token fields of bodies and the robot
@@ -25,10 +27,13 @@ export const devRoutes: GatewayRouteModule = (app, state) => {
   const uploads = () => state.uploads.map((u) => ({ ...u, key: maskSecret(u.key) }));
   const reports = () => state.reports.map((r) => ({ ...r, text: maskUrlKey(r.text), json: maskDeep(r.json) }));
 
+  const logs = () => state.logs.map((l) => ({ ...l, message: maskUrlKey(l.message) }));
+
   app.get('/__dev/received', async () => ({
     requests: state.requests.map(listing),
     reports: reports(),
     uploads: uploads(),
+    logs: logs(),
     refreshCalls: state.refreshCalls,
   }));
   app.get('/__dev/requests', async (request) => {
@@ -54,6 +59,19 @@ export const devRoutes: GatewayRouteModule = (app, state) => {
   app.post('/__dev/login', async (request) => {
     const lifetime = (request.body as { lifetimeSeconds?: unknown } | undefined)?.lifetimeSeconds;
     return state.issueTokens(typeof lifetime === 'number' && lifetime > 0 ? lifetime : undefined);
+  });
+  app.get('/__dev/logs', async () => logs());
+  app.post('/__dev/logs', async (request, reply) => {
+    const body = request.body;
+    const lines = Array.isArray(body) ? body : [body];
+    const valid = lines.every(
+      (l) => l && typeof l === 'object' && typeof (l as { message?: unknown }).message === 'string',
+    );
+    if (!valid) return reply.code(400).send({ error: 'each line needs a message (text)' });
+    for (const l of lines as { level?: unknown; tag?: unknown; message: string }[]) {
+      state.recordLog(String(l.level ?? ''), String(l.tag ?? ''), l.message);
+    }
+    return { ok: true, count: lines.length };
   });
   app.post('/__dev/reset', async () => {
     state.reset();
