@@ -4,6 +4,7 @@ import { HttpHelper } from '../httpHelper';
 import { BaseReqBean } from '../model/baseReqBean';
 import { JsonDecodeError } from '../model/json';
 import { NoPermissionException } from '../permission/noPermissionException';
+import { RequestLogger } from '../requestLogger';
 import { EchoApiService, echoPath, type Harness, openPath, req, setUp } from './testHarness';
 
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
@@ -153,5 +154,21 @@ describe('decoders through a service', () => {
     const r = await new ListService(h.helper.client, '').list();
     expect(r.data).toEqual([]);
     expect(HttpHelper.instance).toBe(h.helper);
+  });
+});
+
+describe('request logger', () => {
+  it.each([
+    ['debug build', true, ['*** Request ***', '*** Response ***', '*** Request ***', '*** Error ***']],
+    ['release build', false, []],
+  ])('%s', async (_n, enabled, titles) => {
+    h = await setUp();
+    h.login();
+    RequestLogger.enabled = enabled;
+    await h.api.echo(req());
+    h.gw.state.setMisbehaviour(echoPath, { status: 500 });
+    await h.api.echo(req()).catch(() => undefined);
+    expect(h.printed.map((p) => p.split('\n')[0])).toEqual(titles);
+    if (enabled) expect(h.printed[0]).toContain(`uri: ${h.gw.url}${echoPath}`);
   });
 });

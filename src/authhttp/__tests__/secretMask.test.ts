@@ -1,0 +1,70 @@
+import { MASK, maskSecrets, maskText, textForm } from '../secretMask';
+
+describe('maskText', () => {
+  it.each([
+    [
+      'robot key in a URL',
+      'http://h/cgi-bin/webhook/upload_media?key=abc-123&type=file',
+      `http://h/cgi-bin/webhook/upload_media?key=${MASK}&type=file`,
+    ],
+    ['key as the last parameter', 'http://h/u?type=file&key=abc', `http://h/u?type=file&key=${MASK}`],
+    [
+      'JSON text inside a string',
+      '{"accessToken":"at-1","refreshToken":"rt-1","x":"y"}',
+      `{"accessToken":"${MASK}","refreshToken":"${MASK}","x":"y"}`,
+    ],
+    ['text form', '{refreshToken: rt-1, note: n}', `{refreshToken: ${MASK}, note: n}`],
+    ['empty and null values stay', '{"token":""} {kl_token: null}', '{"token":""} {kl_token: null}'],
+    ['nothing secret', 'GET /a?b=c monkey=1', 'GET /a?b=c monkey=1'],
+  ])('%s', (_n, input, expected) => {
+    expect(maskText(input)).toBe(expected);
+  });
+});
+
+describe('maskSecrets', () => {
+  it('masks secret keys at any depth, in maps too, and leaves the rest', () => {
+    const input = {
+      'access-token': 'at',
+      data: { grantType: 'refresh-type', refreshToken: 'rt', list: [{ token: 't', id: 1 }] },
+      kl_token: '',
+      url: 'http://h/u?key=k1',
+    };
+    expect(maskSecrets(input)).toEqual({
+      'access-token': MASK,
+      data: { grantType: 'refresh-type', refreshToken: MASK, list: [{ token: MASK, id: 1 }] },
+      kl_token: '',
+      url: `http://h/u?key=${MASK}`,
+    });
+    expect(input.data.refreshToken).toBe('rt');
+    expect([
+      ...(maskSecrets(
+        new Map([
+          ['accessToken', 'a'],
+          ['n', 'b'],
+        ]),
+      ) as Map<string, string>),
+    ]).toEqual([
+      ['accessToken', MASK],
+      ['n', 'b'],
+    ]);
+  });
+});
+
+describe('textForm', () => {
+  it.each([
+    ['object', { a: 1, b: 'x', c: null }, '{a: 1, b: x, c: null}'],
+    ['nested list and object', { l: [1, { k: true }], e: {} }, '{l: [1, {k: true}], e: {}}'],
+    ['absent', undefined, 'null'],
+    ['string without quotes', 'plain', 'plain'],
+    [
+      'map keeps its order',
+      new Map([
+        ['z', 1],
+        ['a', 2],
+      ]),
+      '{z: 1, a: 2}',
+    ],
+  ])('%s', (_n, value, expected) => {
+    expect(textForm(value)).toBe(expected);
+  });
+});
