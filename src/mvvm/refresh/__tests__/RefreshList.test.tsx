@@ -103,6 +103,18 @@ describe('rows and dividers', () => {
   });
 });
 
+describe('reload', () => {
+  it('a reload with fewer rows shows only those', async () => {
+    seed(3);
+    const vm = new ListViewModel(http);
+    render(<ListPage vm={vm} />);
+    await loaded(vm);
+    seed(2);
+    await loaded(vm);
+    expect(screen.getAllByTestId('row')).toHaveLength(2);
+  });
+});
+
 describe('empty view per state', () => {
   it.each([
     [EmptyDataState.noData, '暂无数据'],

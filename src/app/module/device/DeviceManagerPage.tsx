@@ -1,0 +1,152 @@
+import { useCallback, useEffect, useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
+
+import { KvStoreImpl } from '@/kvstore';
+import { useBaseMobxPageState } from '@/mvvm/refresh/BaseMobxPage';
+import { useRefreshListMixin } from '@/mvvm/refresh/RefreshListMixin';
+import { KlNavComponent } from '@/uicomponents/ui/KlNavComponent';
+import { DialogUtil } from '@/uicomponents/utils/dialogUtil';
+import { accentColor, secondaryTextColor } from '@/uicomponents/utils/hexColor';
+import { useScreenUtil } from '@/uicomponents/utils/screenUtil';
+
+import type { DeviceManagerListBean } from './deviceManagerListBean';
+import { DeviceManagerViewModel } from './deviceManagerViewModel';
+
+/** Store and key under which the host app keeps the id of the device in hand. */
+export const DEVICE_STORE_ID = 'KeLora';
+export const DEVICE_ID_KEY = 'deviceID';
+
+/** The id of the device in hand, read anew on every call; "" when the host stored none. */
+export function storedDeviceId(): string {
+  return new KvStoreImpl(true).getString(DEVICE_STORE_ID, DEVICE_ID_KEY, '');
+}
+
+const HINT = '最近登录设备：您可以删除列表中的设备，删除后在该设备登录需要进行身份验证';
+const BAND_COLOR = '#F5F5F5';
+
+/** The hint band: one line of grey text that fades out at the band's right edge when it is longer. */
+function PromptWidget(): React.JSX.Element {
+  const s = useScreenUtil();
+  const fade = s.w(32);
+  return (
+    <View testID="device-hint" style={[styles.band, { height: s.h(36), paddingHorizontal: s.w(16) }]}>
+      <Text numberOfLines={1} ellipsizeMode="clip" style={{ color: secondaryTextColor, fontSize: s.sp(13) }}>
+        {HINT}
+      </Text>
+      <View pointerEvents="none" style={[styles.fade, { width: fade, right: s.w(16) }]}>
+        <Svg width={fade} height="100%">
+          <LinearGradient id="hintFade" x1="0" y1="0" x2="1" y2="0">
+            <Stop offset="0" stopColor={BAND_COLOR} stopOpacity={0} />
+            <Stop offset="1" stopColor={BAND_COLOR} stopOpacity={1} />
+          </LinearGradient>
+          <Rect x="0" y="0" width={fade} height="100%" fill="url(#hintFade)" />
+        </Svg>
+      </View>
+    </View>
+  );
+}
+
+interface DeviceRowProps {
+  item: DeviceManagerListBean;
+  onDelete: (item: DeviceManagerListBean) => void;
+}
+
+/** One device: name and login time on the left, "本机" or "删除" on the right; 76 height units. */
+function DeviceRow({ item, onDelete }: DeviceRowProps): React.JSX.Element {
+  const s = useScreenUtil();
+  const inHand = item.deviceNo === storedDeviceId();
+  return (
+    <View testID="device-row" style={[styles.row, { height: s.h(76), paddingHorizontal: s.w(16) }]}>
+      <View style={styles.texts}>
+        <Text numberOfLines={1} style={{ color: '#333333', fontSize: s.sp(16) }}>
+          {item.deviceName ?? ''}
+        </Text>
+        <Text numberOfLines={1} style={{ color: secondaryTextColor, fontSize: s.sp(13), marginTop: s.h(6) }}>
+          {item.loginTime ?? ''}
+        </Text>
+      </View>
+      <Pressable
+        testID={inHand ? 'device-in-hand' : 'device-delete'}
+        accessibilityRole="button"
+        onPress={() => onDelete(item)}
+        hitSlop={s.w(8)}
+        style={{ paddingLeft: s.w(16) }}
+      >
+        <Text style={{ color: inHand ? '#999999' : accentColor, fontSize: s.sp(15) }}>{inHand ? '本机' : '删除'}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+export interface DeviceManagerPageProps {
+  /** Makes the view model (tests pass one with their own settings); a new `DeviceManagerViewModel` by default. */
+  createViewModel?: () => DeviceManagerViewModel;
+}
+
+/** The recent login devices of the user, with removal of every device but the one in hand. */
+export function DeviceManagerPage({ createViewModel }: DeviceManagerPageProps = {}): React.JSX.Element {
+  const viewModel = useBaseMobxPageState(createViewModel ?? (() => new DeviceManagerViewModel()));
+
+  /** Reloads the list from the first page. */
+  const requestData = useCallback(() => viewModel.onRefresh(), [viewModel]);
+
+  /**
+   * Deletes the device; a successful delete reloads the list. A failed one has shown its toast in the
+   * view model and is left to the crash guard, which reports it.
+   */
+  const requestDeleteDevice = useCallback(
+    async (deviceNo: string | undefined) => {
+      await viewModel.requestDeleteDevice(deviceNo);
+      await requestData();
+    },
+    [viewModel, requestData],
+  );
+
+  const onclickToDelete = useCallback(
+    (item: DeviceManagerListBean) => {
+      if (item.deviceNo === storedDeviceId()) return;
+      // The delete's promise is returned to the dialog, which does not wait for it: a failed delete
+      // stays unhandled and reaches the crash guard, which reports it.
+      void DialogUtil.showCommonTipDialog(() => requestDeleteDevice(item.deviceNo));
+    },
+    [requestDeleteDevice],
+  );
+
+  const buildItemBody = useCallback(
+    (index: number) => {
+      const item = viewModel.dataList[index];
+      return item === undefined ? null : <DeviceRow item={item} onDelete={onclickToDelete} />;
+    },
+    [viewModel, onclickToDelete],
+  );
+
+  const keyOf = useCallback((item: DeviceManagerListBean, index: number) => `${index}:${item.id ?? ''}`, []);
+  const { commonRefreshWidget } = useRefreshListMixin(viewModel, buildItemBody, keyOf);
+
+  // The first load starts once per page, also when React sets effects up twice in development.
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void requestData();
+  }, [requestData]);
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
+      <KlNavComponent title="登录设备管理" />
+      <PromptWidget />
+      <View style={styles.fill}>{commonRefreshWidget()}</View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  fill: { flex: 1 },
+  band: { backgroundColor: BAND_COLOR, justifyContent: 'center', overflow: 'hidden' },
+  fade: { position: 'absolute', top: 0, bottom: 0 },
+  row: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF' },
+  texts: { flex: 1, justifyContent: 'center' },
+});
