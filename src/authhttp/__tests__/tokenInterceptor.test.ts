@@ -270,3 +270,33 @@ describe('TokenManager', () => {
     expect(h.kv.dump(TokenManager.storeId)).toEqual({});
   });
 });
+
+describe('TokenLocker', () => {
+  it('a store failure while acquiring answers false', async () => {
+    h = await setUp({ multiClient: true });
+    const saved = TokenLocker.iStore;
+    const failing = Object.create(saved) as typeof saved;
+    failing.putBoolean = () => {
+      throw new Error('store closed');
+    };
+    TokenLocker.iStore = failing;
+    try {
+      await expect(new TokenLocker().acquireLock()).resolves.toBe(false);
+    } finally {
+      TokenLocker.iStore = saved;
+    }
+  });
+
+  it('acquire then release leave the two keys as the host reads them', async () => {
+    const clock = new VirtualClock(1_800_000_000_000);
+    h = await setUp({ multiClient: true, clock });
+    const locker = new TokenLocker();
+    await expect(locker.acquireLock()).resolves.toBe(true);
+    expect(lockState(h.kv)).toEqual({ refresh_token_state: true, refresh_token_time_stamp: 1_800_000_000_000 });
+    await expect(new TokenLocker().isFileLocked()).resolves.toBe(true);
+    clock.t += 5;
+    locker.releaseLock();
+    expect(lockState(h.kv)).toEqual({ refresh_token_state: false, refresh_token_time_stamp: 1_800_000_000_005 });
+    expect(h.kv.modesOf(TokenLocker.storeId)).toEqual([false]);
+  });
+});
