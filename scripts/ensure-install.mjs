@@ -1,7 +1,8 @@
-// Installs the project's packages when they are missing or older than package-lock.json,
-// so that `npm start` and `npm test` work on a fresh checkout.
+// Installs the project's packages when they are missing or older than package-lock.json, and gives a
+// fresh checkout its local settings (.env from .env.example), so that `npm start` and `npm test` work
+// on a fresh checkout.
 import { execSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { copyFileSync, existsSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -16,4 +17,10 @@ if (stale) {
     cwd: root,
     stdio: 'inherit',
   });
+}
+
+const envFile = join(root, '.env');
+if (!existsSync(envFile)) {
+  copyFileSync(join(root, '.env.example'), envFile);
+  console.log('Created .env from .env.example (local settings: every environment points at the local gateway).');
 }
