@@ -38,16 +38,26 @@ export class ActivelyReport implements OnActivelyReportListener {
     return ActivelyReport.appReportMap;
   }
 
-  /** The current user's identity, every value a text ("" when the record lacks it). */
+  /**
+   * The current user's identity, every value a text ("" when the record lacks it). A stored record that
+   * does not decode leaves every value "" (the read logs why): a report must still go out.
+   */
   getUserReportMap(): Map<string, string> {
     const user = ActivelyReport.userReportMap;
     user.clear();
-    user.set('userId', UserInfoManager.getId() ?? '');
-    user.set('phone', UserInfoManager.getPhone() ?? '');
-    user.set('nickName', UserInfoManager.getNickName() ?? '');
-    user.set('clinicId', UserInfoManager.getClinicId() ?? '');
-    user.set('clinicName', UserInfoManager.getClinicName() ?? '');
-    const corpId = UserInfoManager.getCorpId();
+    const read = <T>(get: () => T | undefined): T | undefined => {
+      try {
+        return get();
+      } catch {
+        return undefined;
+      }
+    };
+    user.set('userId', read(UserInfoManager.getId) ?? '');
+    user.set('phone', read(UserInfoManager.getPhone) ?? '');
+    user.set('nickName', read(UserInfoManager.getNickName) ?? '');
+    user.set('clinicId', read(UserInfoManager.getClinicId) ?? '');
+    user.set('clinicName', read(UserInfoManager.getClinicName) ?? '');
+    const corpId = read(UserInfoManager.getCorpId);
     user.set('corpId', corpId === undefined ? '' : String(corpId));
     return user;
   }

@@ -78,6 +78,13 @@ describe('ActivelyReport', () => {
     });
   });
 
+  it('still builds a user map (all empty) when the stored record does not decode', () => {
+    kv.putString(USER_INFO_STORE_ID, false, USER_INFO_KEY, '{"id": 7, "corpId": "x"}');
+    const map = new ActivelyReport('mobile').getUserReportMap();
+    expect([...map.values()]).toEqual(['', '', '', '', '', '']);
+    expect(kv.getString(USER_INFO_STORE_ID, false, USER_INFO_KEY)).toBe('{"id": 7, "corpId": "x"}');
+  });
+
   it('shows the update-app message as a toast', () => {
     const shown: string[] = [];
     ToastUtil.setPresenter((m) => shown.push(m));
