@@ -8,8 +8,6 @@ import { UserInfoManager } from '@/mvvm/manager/userInfoManager';
 import { getPlatformServices } from '@/platform/platformServices';
 import { ToastUtil } from '@/uicomponents/utils/toastUtil';
 
-import { AppConfig } from './config/appConfig';
-
 export class ActivelyReport implements OnActivelyReportListener {
   /** Process-wide: "deviceType", "hostUrl", then "appVersion" when known. */
   static readonly appReportMap = new Map<string, string>();
@@ -18,12 +16,13 @@ export class ActivelyReport implements OnActivelyReportListener {
 
   readonly device: string;
 
-  constructor(device: string) {
+  /** `hostUrl` is the environment's web host, reported under "hostUrl". */
+  constructor(device: string, hostUrl: string) {
     this.device = device;
     const app = ActivelyReport.appReportMap;
     app.clear();
     app.set('deviceType', device === 'pad' ? 'android_pad' : 'Android');
-    app.set('hostUrl', AppConfig.hostUrl);
+    app.set('hostUrl', hostUrl);
     getPlatformServices()
       .getAppVersionName()
       .then(

@@ -8,8 +8,8 @@ import { FakePlatformServices } from '@/platform/platformServices/fake';
 import { ToastUtil } from '@/uicomponents/utils/toastUtil';
 
 import { ActivelyReport } from '../activelyReport';
-import { AppConfig } from '../config/appConfig';
 
+const HOST = 'https://web.invalid';
 let platform: FakePlatformServices;
 let kv: FakeKvBackend;
 
@@ -19,7 +19,6 @@ beforeEach(async () => {
   setPlatformServicesForTesting(platform);
   setKvBackendForTesting(kv);
   await KvStoreGlobal.init('');
-  AppConfig.hostUrl = 'https://web.invalid';
 });
 afterEach(() => platform.dispose());
 
@@ -31,14 +30,14 @@ describe('ActivelyReport', () => {
     ['mobile', 'Android', 'android'],
     ['PAD', 'Android', 'android'],
   ])('device %p: deviceType %p, log file prefix %p', (device, deviceType, prefix) => {
-    const report = new ActivelyReport(device);
+    const report = new ActivelyReport(device, HOST);
     expect(report.appReportMap.get('deviceType')).toBe(deviceType);
     expect(report.logFilePrefix()).toBe(prefix);
   });
 
   it('has only deviceType and hostUrl until the platform answers the version, then appVersion last', async () => {
     const release = platform.holdVersion();
-    const report = new ActivelyReport('mobile');
+    const report = new ActivelyReport('mobile', HOST);
     await flush();
     expect([...report.appReportMap]).toEqual([
       ['deviceType', 'Android'],
@@ -51,7 +50,7 @@ describe('ActivelyReport', () => {
   });
 
   it('builds the user map from the record stored at the time of each report', () => {
-    const report = new ActivelyReport('mobile');
+    const report = new ActivelyReport('mobile', HOST);
     expect([...report.getUserReportMap()]).toEqual([
       ['userId', ''],
       ['phone', ''],
@@ -80,7 +79,7 @@ describe('ActivelyReport', () => {
 
   it('still builds a user map (all empty) when the stored record does not decode', () => {
     kv.putString(USER_INFO_STORE_ID, false, USER_INFO_KEY, '{"id": 7, "corpId": "x"}');
-    const map = new ActivelyReport('mobile').getUserReportMap();
+    const map = new ActivelyReport('mobile', HOST).getUserReportMap();
     expect([...map.values()]).toEqual(['', '', '', '', '', '']);
     expect(kv.getString(USER_INFO_STORE_ID, false, USER_INFO_KEY)).toBe('{"id": 7, "corpId": "x"}');
   });
@@ -89,7 +88,7 @@ describe('ActivelyReport', () => {
     const shown: string[] = [];
     ToastUtil.setPresenter((m) => shown.push(m));
     try {
-      new ActivelyReport('mobile').onUpdateApp('请升级到最新版本');
+      new ActivelyReport('mobile', HOST).onUpdateApp('请升级到最新版本');
     } finally {
       ToastUtil.setPresenter(undefined);
     }

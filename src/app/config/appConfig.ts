@@ -117,7 +117,7 @@ export class AppConfig {
     http.enableReport(
       AppConfig.operationBaseUrl + MONITOR_REPORT_PATH,
       AppConfig.webhookUrl,
-      new ActivelyReport(AppConfig._device),
+      new ActivelyReport(AppConfig._device, AppConfig.hostUrl),
     );
     const refreshPath = AppConfig._device === 'pad' ? TOKEN_REFRESH_PATH_PAD : TOKEN_REFRESH_PATH_MOBILE;
     http.initHttp(!isStandalone, refreshPath);
