@@ -2,12 +2,12 @@
  * Shared helpers of the browser tests: the local gateway serving the exported web build, Chromium
  * driven by playwright-core, pages at phone and tablet sizes, and screenshots in e2e/artifacts/.
  *
- * The exported build has the API base address of its settings (.env) inlined, 127.0.0.1:8600, so the
- * browser-test gateway listens on that port (KL_E2E_PORT overrides it for a build made with other
- * settings). A development gateway (`npm run web`) must not be running at the same time.
+ * The exported build has the gateway address of its settings inlined; `npm run e2e` (e2e/run.mjs)
+ * builds it for the browser-test gateway's own port KL_E2E_PORT (default 8610), so a development
+ * gateway on 8600 may keep running.
  */
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { type Browser, chromium, type Page } from 'playwright-core';
@@ -18,7 +18,7 @@ import { staticSiteRoutes } from './staticSite';
 export const ROOT_DIR = join(__dirname, '..');
 export const BUILD_DIR = join(ROOT_DIR, 'dist', 'web');
 export const ARTIFACTS_DIR = join(__dirname, 'artifacts');
-export const E2E_PORT = Number(process.env.KL_E2E_PORT ?? 8600);
+export const E2E_PORT = Number(process.env.KL_E2E_PORT ?? 8610);
 
 export interface Viewport {
   width: number;
@@ -39,6 +39,18 @@ const CHROMIUM_FLAGS = [
   '--disable-component-update',
   '--disable-sync',
 ];
+
+/** The deployment settings the web build was made with (.env, else .env.example). */
+export function buildSettings(): Record<string, string> {
+  const file = [join(ROOT_DIR, '.env'), join(ROOT_DIR, '.env.example')].find((f) => existsSync(f));
+  const settings: Record<string, string> = {};
+  if (!file) return settings;
+  for (const line of readFileSync(file, 'utf8').split('\n')) {
+    const match = /^([A-Z0-9_]+)=(.*)$/.exec(line.trim());
+    if (match) settings[match[1]] = match[2];
+  }
+  return settings;
+}
 
 /** The Chromium to drive: CHROMIUM_PATH, else `chromium` found on PATH. */
 export function chromiumPath(): string {
@@ -63,6 +75,10 @@ export class E2eSession {
   browser!: Browser;
   /** Errors the pages reported (uncaught exceptions and console errors), for tests to check. */
   readonly pageErrors: string[] = [];
+  /** Console lines of the pages ("type: text"), for diagnosing a failing test. */
+  readonly consoleLines: string[] = [];
+  /** Requests the pages made ("METHOD url", failed ones marked), for diagnosing a failing test. */
+  readonly requestLines: string[] = [];
 
   static async start(): Promise<E2eSession> {
     if (!existsSync(join(BUILD_DIR, 'index.html'))) {
@@ -70,6 +86,13 @@ export class E2eSession {
     }
     const session = new E2eSession();
     session.gateway = await startGateway({ port: E2E_PORT, extraRoutes: [staticSiteRoutes(BUILD_DIR)] });
+    // A standalone run stores the development login of its settings; the gateway accepts it as issued.
+    const settings = buildSettings();
+    session.gateway.state.seedTokens(
+      settings.EXPO_PUBLIC_KL_DEV_ACCESS_TOKEN ?? '',
+      settings.EXPO_PUBLIC_KL_DEV_REFRESH_TOKEN ?? '',
+      Number(settings.EXPO_PUBLIC_KL_DEV_TOKEN_EXPIRED_TIME ?? 0),
+    );
     session.browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS });
     return session;
   }
@@ -83,6 +106,9 @@ export class E2eSession {
     const context = await this.browser.newContext({ viewport, deviceScaleFactor: 1, locale: 'zh-CN' });
     const page = await context.newPage();
     page.on('pageerror', (error) => this.pageErrors.push(String(error)));
+    page.on('requestfinished', (request) => this.requestLines.push(`${request.method()} ${request.url()}`));
+    page.on('requestfailed', (request) => this.requestLines.push(`FAILED ${request.method()} ${request.url()}`));
+    page.on('console', (message) => this.consoleLines.push(`${message.type()}: ${message.text()}`));
     await page.goto(this.baseUrl + path, { waitUntil: 'networkidle' });
     return page;
   }

@@ -45,48 +45,48 @@ describe('KlApp in one container', () => {
 
   it('installs the route table and the HarmonyOS start channel when it builds', async () => {
     KlRoute.install(new Map());
-    await mount('/home');
+    await mount('/profile');
     expect(KlRoute.routeNames).toEqual([...RouterManage.instance.routes.keys()]);
     await expect(
-      host.callModule(OHOS_METHOD_CHANNEL, 'initRouter', { pageName: '/profile', data: '{}' }),
+      host.callModule(OHOS_METHOD_CHANNEL, 'initRouter', { pageName: '/uiComponent/PreviewImagePage', data: '{}' }),
     ).rejects.toThrow('Method not implemented');
     await act(async () => undefined);
-    expect(stackNames()).toEqual(['/profile']);
+    expect(stackNames()).toEqual(['/uiComponent/PreviewImagePage']);
   });
 
   it('pushes inside the container and completes the push when the page is popped', async () => {
-    await mount('/home');
+    await mount('/profile');
     let settled = false;
     let pushed!: Promise<unknown>;
     await act(async () => {
-      pushed = RouterUtil.pushNamed('/profile').then(() => {
+      pushed = RouterUtil.pushNamed('/uiComponent/PreviewImagePage', { arguments: 'not-an-address' }).then(() => {
         settled = true;
       });
     });
-    expect(stackNames()).toEqual(['/home', '/profile']);
+    expect(stackNames()).toEqual(['/profile', '/uiComponent/PreviewImagePage']);
     expect(settled).toBe(false);
     await act(async () => RouterUtil.pop());
     await act(async () => pushed);
     expect(settled).toBe(true);
-    expect(stackNames()).toEqual(['/home']);
+    expect(stackNames()).toEqual(['/profile']);
   });
 
   it('pop on the first page asks the host to close the container', async () => {
-    await mount('/home');
+    await mount('/profile');
     await act(async () => RouterUtil.pop());
     expect(container.requests).toContainEqual({ op: 'closeContainer', uniqueId: 'c1', result: null });
-    expect(stackNames()).toEqual(['/home']);
+    expect(stackNames()).toEqual(['/profile']);
   });
 
   it('pushReplacement replaces the top page; popUntil returns to the first page', async () => {
-    await mount('/home');
+    await mount('/profile');
     await act(async () => {
-      void RouterUtil.pushNamed('/profile');
+      void RouterUtil.pushNamed('/uiComponent/PreviewImagePage', { arguments: 'not-an-address' });
     });
-    await act(async () => RouterUtil.pushReplacement('/DeviceManagerPage', {}));
-    expect(stackNames()).toEqual(['/home', '/DeviceManagerPage']);
+    await act(async () => RouterUtil.pushReplacement('/profile', {}));
+    expect(stackNames()).toEqual(['/profile', '/profile']);
     await act(async () => RouterUtil.popUntil());
-    expect(stackNames()).toEqual(['/home']);
+    expect(stackNames()).toEqual(['/profile']);
   });
 
   it('an unregistered first route shows no page and keeps the module running', async () => {

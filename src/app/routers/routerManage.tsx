@@ -11,13 +11,14 @@ import {
   type RouteTable,
   textForm,
 } from '@/router/routeTypes';
+import { PreviewImagePage } from '@/uicomponents/ui/PreviewImagePage';
 
-import { PlaceholderPage } from '../shell/PlaceholderPage';
+import { DeviceManagerPage } from '../module/device/DeviceManagerPage';
+import { HomePage } from '../module/home/HomePage';
+import { ProfilePage } from '../module/home/ProfilePage';
 
 /** Black at 30 % opacity behind a transparent ("dialog") route. */
 export const DIALOG_BARRIER_COLOR = 'rgba(0, 0, 0, 0.3)';
-
-const placeholder: PageBuilder = () => <PlaceholderPage />;
 
 /** Arguments of a medical record page: the map it reads, anything else counts as none. */
 function medicalArguments(args: unknown): Readonly<Record<string, unknown>> | undefined {
@@ -36,10 +37,10 @@ export class RouterManage {
 
   /** Route name → page builder. "/" is also the container's initial route. */
   readonly routes: RouteTable = new Map<string, PageBuilder>([
-    ['/home', placeholder],
-    ['/profile', placeholder],
-    ['/uiComponent/PreviewImagePage', placeholder],
-    ['/DeviceManagerPage', placeholder],
+    ['/home', () => <HomePage />],
+    ['/profile', () => <ProfilePage />],
+    ['/uiComponent/PreviewImagePage', (options) => <PreviewImagePage arguments={options.arguments} />],
+    ['/DeviceManagerPage', () => <DeviceManagerPage />],
     ['/patient/MedicalDetailPage', (options) => <MedicalDetailPage arguments={medicalArguments(options.arguments)} />],
     ['/', () => <MedicalDetailPage />],
   ]);

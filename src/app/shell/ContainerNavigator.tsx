@@ -90,12 +90,14 @@ function screenOptions({ route }: { route: { params: KlStackParams } }): StackNa
     return {
       headerShown: false,
       presentation: 'transparentModal',
-      cardStyle: { backgroundColor: 'transparent' },
+      cardStyle: { flex: 1, backgroundColor: 'transparent' },
       gestureEnabled: false,
     };
   }
   return {
     headerShown: false,
+    // On the web a card otherwise grows with its content (the document would scroll, not the page's lists).
+    cardStyle: { flex: 1 },
     cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
     gestureEnabled: true,
     gestureDirection: 'horizontal',

@@ -258,7 +258,9 @@ class MedicalDetailPageState extends Component<MedicalDetailPageStateProps, { bu
           onPress={onTap}
           accessibilityRole="button"
           accessibilityState={{ expanded: section.isExpanded }}
-          style={[styles.headerRow, { height: s.h(SECTION_HEADER_HEIGHT), paddingHorizontal: s.w(16) }]}
+          // At least 44 units: on a screen whose shape differs from the design the title's text size (width
+          // factor) may need more than the row's height (height factor).
+          style={[styles.headerRow, { minHeight: s.h(SECTION_HEADER_HEIGHT), paddingHorizontal: s.w(16) }]}
         >
           <KlText text={section.title} style={medicalTitleStyle(s)} />
           <Image

@@ -1,0 +1,213 @@
+/**
+ * The medical record page in Chromium, standalone, against the local gateway's fixture records, on a
+ * phone-sized and a tablet-sized window: texts, the section menu's scroll, and the picture preview.
+ */
+import type { Page } from 'playwright-core';
+
+import generalFirst from '../dev/fixtures/medical/general-first-visit.json';
+import orthoFull from '../dev/fixtures/medical/ortho-full.json';
+import orthoShort from '../dev/fixtures/medical/ortho-short.json';
+import patients from '../dev/fixtures/medical/patients.json';
+import { E2eSession, routePath, screenshot, type Viewport, viewports } from './helpers';
+
+const MEDICAL_ROUTE = '/patient/MedicalDetailPage';
+const byTestId = (id: string) => `[data-testid="${id}"]`;
+
+function medicalPath(id: string, withPatient = true): string {
+  const patient = (patients as Record<string, unknown>)[id];
+  const data: Record<string, unknown> = { id };
+  if (withPatient && patient) data.patientInfo = JSON.stringify(patient);
+  return routePath(MEDICAL_ROUTE, { data });
+}
+
+/** Geometry of the section list and of one section header, in window coordinates. */
+async function listGeometry(page: Page, headerIndex: number) {
+  return page.evaluate(
+    `(() => {
+      const list = document.querySelector('[data-testid="medical-section-list"]');
+      const header = document.querySelector('[data-testid="section-header-${headerIndex}"]');
+      const l = list.getBoundingClientRect();
+      const h = header ? header.getBoundingClientRect() : null;
+      return {
+        listTop: l.top,
+        headerTop: h ? h.top : null,
+        scrollTop: list.scrollTop,
+        maxScroll: list.scrollHeight - list.clientHeight,
+      };
+    })()`,
+  ) as Promise<{ listTop: number; headerTop: number | null; scrollTop: number; maxScroll: number }>;
+}
+
+/** Waits until `check` holds (polling the page), or fails with the last value seen. */
+async function eventually<T>(read: () => Promise<T>, check: (value: T) => boolean, timeoutMs = 8000): Promise<T> {
+  const until = Date.now() + timeoutMs;
+  let value = await read();
+  while (!check(value) && Date.now() < until) {
+    await new Promise((r) => setTimeout(r, 100));
+    value = await read();
+  }
+  expect({ settled: check(value), value }).toEqual({ settled: true, value });
+  return value;
+}
+
+/** Adds a record or an image set to the gateway's fixtures. */
+async function seed(body: Record<string, unknown>): Promise<void> {
+  const answer = await fetch(`${session.baseUrl}/__dev/medical/seed`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(answer.status).toBe(200);
+}
+
+async function chooseSection(page: Page, title: string): Promise<void> {
+  await page.click(byTestId('section-menu-trigger'));
+  await page.getByRole('menuitem', { name: title }).click();
+  await page.waitForSelector(byTestId('popup-menu'), { state: 'detached' });
+}
+
+const overjetText = `${orthoFull.premolarOverridesName}，覆盖约${Number(orthoFull.premolarOverridesLength).toFixed(2)}mm`;
+const boltonText = `${orthoFull.boltonRatiosName} ${Number(orthoFull.boltonRatiosData).toFixed(2)}%`;
+
+const sizes: [string, Viewport][] = [
+  ['phone', viewports.phone],
+  ['tablet', viewports.tablet],
+];
+
+let session: E2eSession;
+beforeAll(async () => {
+  session = await E2eSession.start();
+});
+afterAll(async () => session?.close());
+afterEach(() => {
+  expect(session.pageErrors).toEqual([]);
+});
+
+describe.each(sizes)('on a %s', (size, viewport) => {
+  it('shows a general record in its fixed layout, without a section menu', async () => {
+    const page = await session.openPage(medicalPath(generalFirst.id), viewport);
+    await page.waitForSelector(byTestId('medical-normal-detail'));
+    const text = await page.innerText(byTestId('medical-normal-detail'));
+    const order = [
+      '· 主诉',
+      '现病史',
+      '既往史',
+      '家族史',
+      '过敏史',
+      '· 检查',
+      '· 辅助检查',
+      '· 诊断',
+      '· 治疗方案',
+      '· 处置',
+      '· 医嘱',
+      '· 备注',
+      '· 影像',
+    ];
+    const positions = order.map((t) => text.indexOf(t));
+    expect(positions.every((p) => p >= 0)).toBe(true);
+    expect([...positions].sort((a, b) => a - b)).toEqual(positions);
+    expect(text).toContain(generalFirst.mainSuit);
+    expect(await page.locator(byTestId('section-menu-trigger')).count()).toBe(0);
+    expect(await page.locator(byTestId('patient-header')).count()).toBe(1);
+    await screenshot(page, `medical-general-${size}`);
+    await page.context().close();
+  });
+
+  it('shows the full orthodontic record as sections with the overjet and Bolton texts', async () => {
+    const page = await session.openPage(medicalPath(orthoFull.id), viewport);
+    await page.waitForSelector(byTestId('section-header-6'), { state: 'attached' });
+    const headers = await page.locator('[data-testid^="section-header-"]').allInnerTexts();
+    expect(headers.map((h) => h.trim())).toEqual([
+      '主诉及病史',
+      '临床检查',
+      '辅助检查',
+      '诊断',
+      '治疗方案',
+      '处置与医嘱',
+      '其他',
+    ]);
+    const text = await page.innerText(byTestId('medical-section-list'));
+    for (const piece of [
+      '· 主诉：',
+      '· 不良习惯：',
+      '· 前牙覆盖：',
+      '· Bolton比：',
+      '· 龋牙：',
+      '· 面相照',
+      '· 诊断：',
+      '· 治疗过程记录：',
+    ]) {
+      expect(text).toContain(piece);
+    }
+    expect(text).toContain(overjetText);
+    expect(text).toContain(boltonText);
+    // Every image group of this visit has pictures.
+    expect(text).not.toContain('暂无图片');
+    await screenshot(page, `medical-ortho-full-${size}`);
+
+    // Scrolled to the end first, so that the precise step has to take the offset into account.
+    await page.evaluate(`document.querySelector('[data-testid="medical-section-list"]').scrollTop = 1e6`);
+    await chooseSection(page, '临床检查');
+    const chosen = await eventually(
+      () => listGeometry(page, 1),
+      (g) => g.headerTop !== null && Math.abs(g.headerTop - g.listTop) <= 1,
+    );
+    expect(chosen.scrollTop).toBeGreaterThan(0);
+    expect(await page.locator(byTestId('section-content')).count()).toBe(1);
+    await screenshot(page, `medical-ortho-full-menu-clinical-${size}`);
+
+    await chooseSection(page, '其他');
+    await eventually(
+      () => listGeometry(page, 6),
+      (g) =>
+        g.headerTop !== null && (Math.abs(g.headerTop - g.listTop) <= 1 || Math.abs(g.scrollTop - g.maxScroll) <= 1),
+    );
+    expect(await page.innerText(byTestId('medical-section-list'))).toContain('· 备注：');
+    expect(await page.locator(byTestId('section-content')).count()).toBe(1);
+    await screenshot(page, `medical-ortho-full-menu-last-${size}`);
+    await page.context().close();
+  });
+
+  it('shows the short orthodontic record with "无" for missing texts and "暂无图片" for empty groups', async () => {
+    // The short record without its remark and questions, on a visit that has no pictures.
+    const record = { ...orthoShort, id: 'mr-e2e-short-empty', registerId: 'rg-e2e-empty', remark: null, questions: '' };
+    await seed({ record });
+    await seed({ registerId: 'rg-e2e-empty', images: [] });
+    const page = await session.openPage(medicalPath(record.id, false), viewport);
+    await page.waitForSelector(byTestId('section-header-4'), { state: 'attached' });
+    const headers = await page.locator('[data-testid^="section-header-"]').allInnerTexts();
+    expect(headers.map((h) => h.trim())).toEqual(['主诉及病史', '辅助检查', '诊断', '处置与医嘱', '其他']);
+    expect(await page.locator(byTestId('patient-header')).count()).toBe(0);
+    const text = await page.innerText(byTestId('medical-section-list'));
+    expect(text).not.toContain('不良习惯');
+    expect(text).toMatch(/· 问题列表：\s*无\s/);
+    expect(text).toMatch(/· 备注：\s*无\s*$/);
+    expect(await page.locator(byTestId('medical-image-empty')).allInnerTexts()).toEqual([
+      '暂无图片',
+      '暂无图片',
+      '暂无图片',
+    ]);
+    await screenshot(page, `medical-ortho-short-${size}`);
+    await page.context().close();
+  });
+
+  it('opens a thumbnail in the preview and comes back', async () => {
+    const page = await session.openPage(medicalPath(orthoFull.id), viewport);
+    const tile = page.locator(byTestId('medical-image-tile')).first();
+    await tile.waitFor();
+    await tile.scrollIntoViewIfNeeded();
+    await screenshot(page, `medical-ortho-full-images-${size}`);
+    await tile.click();
+    await page.waitForSelector(byTestId('preview-page'));
+    expect(new URL(page.url()).pathname).toBe('/uiComponent/PreviewImagePage');
+    const args = JSON.parse(new URL(page.url()).searchParams.get('args') ?? 'null') as { data: string };
+    expect(args.data).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/oss\/thumbnail\//);
+    await page.waitForTimeout(500);
+    await screenshot(page, `medical-preview-${size}`);
+    await page.click(byTestId('preview-back'));
+    await page.waitForSelector(byTestId('preview-page'), { state: 'detached' });
+    expect(new URL(page.url()).pathname).toBe(MEDICAL_ROUTE);
+    expect(await page.locator(byTestId('section-header-0')).count()).toBe(1);
+    await page.context().close();
+  });
+});
