@@ -4,7 +4,7 @@
  * module run, by clearing everything and leaving in a standalone run) and log lifecycle changes.
  */
 import { AppConfig } from '@/app/config/appConfig';
-import type { TokenExpiredEvent } from '@/authhttp/eventBus';
+import { eventBus, type TokenExpiredEvent } from '@/authhttp/eventBus';
 import { HttpHelper } from '@/authhttp/httpHelper';
 import { TokenManager } from '@/authhttp/tokenManager';
 import { EventSync, type EventSyncMessage } from '@/eventsync';
@@ -33,16 +33,32 @@ export const layoutPermissionProvider = new StateProvider<LayoutPermissionMap>('
 
 export class ClinicOperateImpl implements ClinicOperate {
   readonly layoutPermission = layoutPermissionProvider;
+  /** Session ends already acted on: the same event may arrive from more than one subscriber. */
+  private readonly _handled = new WeakSet<TokenExpiredEvent>();
+  private readonly _registrations: (() => void)[] = [];
 
   constructor(private readonly _ref: ProviderContainer) {
     // Both registrations last for the life of the process: one instance is built per process.
-    getHybridContainer().addLifecycleListener((state) => {
-      this.didChangeAppLifecycleState(state === 'foreground' ? 'resumed' : 'paused');
-    });
-    EventSync.instance.listen((message) => this._onHostEvent(message));
+    this._registrations.push(
+      getHybridContainer().addLifecycleListener((state) => {
+        this.didChangeAppLifecycleState(state === 'foreground' ? 'resumed' : 'paused');
+      }),
+    );
+    const hostEvents = EventSync.instance.listen((message) => this._onHostEvent(message));
+    this._registrations.push(() => hostEvents.cancel());
+    // An ended session must end the module's session on every page, not only while the developer home
+    // page listens: a host opens the record or device page directly.
+    this._registrations.push(eventBus.on('TokenExpiredEvent', (event) => this.logout(event)));
   }
 
-  logout(_event: TokenExpiredEvent): void {
+  /** Undoes the registrations. The application keeps its one instance for the process; tests do not. */
+  dispose(): void {
+    for (const undo of this._registrations.splice(0)) undo();
+  }
+
+  logout(event: TokenExpiredEvent): void {
+    if (this._handled.has(event)) return;
+    this._handled.add(event);
     if (AppConfig.isStandalone) {
       LogSingleton.e(TAG, 'isForceLogout is true, and exit app');
       this._clearData();

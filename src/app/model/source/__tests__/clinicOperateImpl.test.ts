@@ -1,5 +1,6 @@
 import { AppConfig } from '@/app/config/appConfig';
 import { ClinicOperateImpl } from '@/app/model/source/clinicOperateImpl';
+import { Consts } from '@/authhttp/consts';
 import { TokenExpiredEvent } from '@/authhttp/eventBus';
 import { HttpHelper } from '@/authhttp/httpHelper';
 import { TokenManager } from '@/authhttp/tokenManager';
@@ -19,6 +20,9 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 // Given a user whose stored authorisations grant one phone resource code.
 const GRANTED = 'm-workbench';
 const auths = [{ resourceCode: GRANTED, hiddenStatus: false, children: [] }];
+
+const created: ClinicOperateImpl[] = [];
+const track = (operate: ClinicOperateImpl) => (created.push(operate), operate);
 
 describe('ClinicOperateImpl', () => {
   let host: FakeHost;
@@ -43,6 +47,7 @@ describe('ClinicOperateImpl', () => {
   });
 
   afterEach(() => {
+    for (const operate of created.splice(0)) operate.dispose();
     setHostChannelsForTesting(undefined);
     setHybridContainerForTesting(undefined);
     setKvBackendForTesting(undefined);
@@ -54,7 +59,7 @@ describe('ClinicOperateImpl', () => {
     store.getString('UserInfo', 'UserAuthInfoKey', '') === '';
 
   it('first read of the permissions points the API check at the live rules map and publishes a copy', () => {
-    const operate = new ClinicOperateImpl(ref);
+    const operate = track(new ClinicOperateImpl(ref));
     const value = ref.read(operate.layoutPermission);
     expect(HttpHelper.instance.apiPermissionMap).toBe(LayoutPermissionRules.resourceCodeMap);
     expect(value).not.toBe(LayoutPermissionRules.resourceCodeMap);
@@ -62,7 +67,7 @@ describe('ClinicOperateImpl', () => {
   });
 
   it.each([['false'], [true], [null]])('host "logout" with data %p clears the session', async (data) => {
-    new ClinicOperateImpl(ref);
+    track(new ClinicOperateImpl(ref));
     await expect(host.sendToModule(EVENT_SYNC_CHANNEL, { event: 'logout', data })).resolves.toEqual({ ack: true });
     await flush();
     expect(sessionCleared()).toBe(true);
@@ -70,7 +75,7 @@ describe('ClinicOperateImpl', () => {
 
   it('module run: an ended session asks the host to log out and keeps the tokens until the host answers', async () => {
     AppConfig.isStandalone = false;
-    const operate = new ClinicOperateImpl(ref);
+    const operate = track(new ClinicOperateImpl(ref));
     operate.logout(new TokenExpiredEvent());
     await flush();
     expect(host.messagesOn(EVENT_SYNC_CHANNEL)).toEqual([{ event: 'logout', data: true }]);
@@ -80,9 +85,22 @@ describe('ClinicOperateImpl', () => {
     expect(sessionCleared()).toBe(true);
   });
 
+  it('an ended session reaches the host once, from any page, even when the event is handed on twice', async () => {
+    AppConfig.isStandalone = false;
+    const operate = track(new ClinicOperateImpl(ref));
+    Consts.logout();
+    await flush();
+    expect(host.messagesOn(EVENT_SYNC_CHANNEL)).toEqual([{ event: 'logout', data: true }]);
+    const event = new TokenExpiredEvent();
+    operate.logout(event);
+    operate.logout(event);
+    await flush();
+    expect(host.messagesOn(EVENT_SYNC_CHANNEL)).toHaveLength(2);
+  });
+
   it('standalone run: an ended session clears everything, resets the rules and pops back', async () => {
     AppConfig.isStandalone = true;
-    const operate = new ClinicOperateImpl(ref);
+    const operate = track(new ClinicOperateImpl(ref));
     ref.read(operate.layoutPermission);
     operate.logout(new TokenExpiredEvent());
     await flush();
@@ -94,7 +112,7 @@ describe('ClinicOperateImpl', () => {
   });
 
   it('after clearing, a host "layoutPermission" reloads and publishes, but leaves the API map alone', async () => {
-    const operate = new ClinicOperateImpl(ref);
+    const operate = track(new ClinicOperateImpl(ref));
     ref.read(operate.layoutPermission);
     operate._clearData();
     const emptied = HttpHelper.instance.apiPermissionMap;
@@ -109,7 +127,7 @@ describe('ClinicOperateImpl', () => {
   });
 
   it('logs lifecycle changes of the container', () => {
-    const operate = new ClinicOperateImpl(ref);
+    const operate = track(new ClinicOperateImpl(ref));
     const spy = jest.spyOn(operate, 'didChangeAppLifecycleState');
     container.notifyLifecycle('background');
     container.notifyLifecycle('foreground');

@@ -39,6 +39,9 @@ describe('maskToken', () => {
   });
 });
 
+const created: ClinicOperateImpl[] = [];
+const track = (operate: ClinicOperateImpl) => (created.push(operate), operate);
+
 describe('HomePage', () => {
   let host: FakeHost;
   let container: ProviderContainer;
@@ -55,11 +58,12 @@ describe('HomePage', () => {
       overrides: [
         httpDataSourceProvider.overrideWithValue(new HttpDataSourceImpl()),
         localDataSourceProvider.overrideWithValue(new LocalDataSourceImpl()),
-        clinicOperateProvider.overrideWith((ref) => new ClinicOperateImpl(ref)),
+        clinicOperateProvider.overrideWith((ref) => track(new ClinicOperateImpl(ref))),
       ],
     });
   });
   afterEach(() => {
+    for (const operate of created.splice(0)) operate.dispose();
     setHostChannelsForTesting(undefined);
     setHybridContainerForTesting(undefined);
     setKvBackendForTesting(undefined);
