@@ -59,9 +59,33 @@ export function fileInvokerFromStack(stack: string | undefined): InvokerInfoBean
   return invoker;
 }
 
+/**
+ * Frames captured per lookup: the lookup, the back-end, the facade, then the caller and a few below it
+ * for callers that are unnamed functions. Rendering a long stack (with source maps, in development) is
+ * what a log line costs most; the caller is always near the top.
+ */
+const CAPTURED_FRAMES = 12;
+
+const errorClass = Error as { stackTraceLimit?: number };
+
+/** Limits the frames that `new Error()` captures, where the engine allows it; returns the old limit. */
+function limitFrames(): number | undefined {
+  const limit = errorClass.stackTraceLimit;
+  if (typeof limit === 'number') errorClass.stackTraceLimit = Math.min(limit, CAPTURED_FRAMES);
+  return limit;
+}
+
+function restoreFrames(limit: number | undefined): void {
+  if (typeof limit === 'number') errorClass.stackTraceLimit = limit;
+}
+
 /** Channel lookup on the current stack. */
 export function lookupChannelInvoker(): InvokerInfoBean | undefined {
-  return channelInvokerFromStack(new Error().stack);
+  // The capture stays in this function: the file variant counts frame positions from here.
+  const limit = limitFrames();
+  const stack = new Error().stack;
+  restoreFrames(limit);
+  return channelInvokerFromStack(stack);
 }
 
 /**
@@ -69,5 +93,8 @@ export function lookupChannelInvoker(): InvokerInfoBean | undefined {
  * which the facade's level method calls directly: the frame positions count on it.
  */
 export function lookupFileInvoker(): InvokerInfoBean | undefined {
-  return fileInvokerFromStack(new Error().stack);
+  const limit = limitFrames();
+  const stack = new Error().stack;
+  restoreFrames(limit);
+  return fileInvokerFromStack(stack);
 }
