@@ -17,7 +17,24 @@ export interface HarnessAppProps {
   onFrame: (el: HTMLElement | null) => void;
 }
 
-const panel: React.CSSProperties = { border: '1px solid #ddd', borderRadius: 6, padding: 8, marginBottom: 10 };
+/** Panels share the width below the device: one column on a phone-sized window, more on wider ones. */
+const column: React.CSSProperties = { flex: '1 1 360px', minWidth: 0, boxSizing: 'border-box' };
+const panel: React.CSSProperties = {
+  ...column,
+  border: '1px solid #ddd',
+  borderRadius: 6,
+  padding: 8,
+  background: '#fff',
+};
+const controls: React.CSSProperties = {
+  display: 'flex',
+  flexWrap: 'wrap',
+  alignItems: 'flex-start',
+  gap: 10,
+  padding: 10,
+  background: '#fafafa',
+  borderTop: '4px solid #31D09F',
+};
 const small: React.CSSProperties = {
   fontSize: 12,
   fontFamily: 'monospace',
@@ -52,10 +69,30 @@ export function HarnessApp({ host, start, startArgs, apiBaseUrl, onFrame }: Harn
 
   const top = host.stack[host.stack.length - 1];
   return (
-    <div style={{ display: 'flex', height: '100vh', fontFamily: 'sans-serif', fontSize: 13 }}>
-      <div style={{ width: 460, overflowY: 'auto', padding: 10, background: '#fafafa' }} data-testid="harness-controls">
-        <h3 style={{ margin: '4px 0 8px' }}>Host harness</h3>
+    <div style={{ width: '100%', fontFamily: 'sans-serif', fontSize: 13 }}>
+      {/*
+        The device is the whole browser window: the module sizes its layout by the window (design-size
+        scaling), so a smaller frame inside a bigger window would be drawn at the wrong scale. The host
+        controls follow below the device; scroll down to reach them.
+      */}
+      <div
+        style={{ position: 'relative', width: '100vw', height: '100vh', overflow: 'hidden', background: '#fff' }}
+        data-testid="harness-device"
+        data-device={pad ? 'pad' : 'phone'}
+      >
+        <div ref={onFrame} style={{ position: 'absolute', inset: 0 }} />
+        {host.stack.map((entry) => (
+          <StackVisibility key={entry.uniqueId} entry={entry} top={entry === top} host={host} />
+        ))}
+        {host.stack.length === 0 ? (
+          <div style={{ padding: 20 }} data-testid="harness-host-home">
+            Host home page (no module container open)
+          </div>
+        ) : null}
+      </div>
+      <div style={controls} data-testid="harness-controls">
         <div style={panel}>
+          <h3 style={{ margin: '4px 0 8px' }}>Host harness</h3>
           <div>
             start arguments:{' '}
             <b data-testid="harness-args">{startArgs.length ? JSON.stringify(startArgs) : 'none (standalone)'}</b>
@@ -72,36 +109,11 @@ export function HarnessApp({ host, start, startArgs, apiBaseUrl, onFrame }: Harn
         </div>
         <SessionPanel host={host} apiBaseUrl={apiBaseUrl} device={device} onStatus={setStatus} />
         <EventsPanel host={host} />
-        <StoresPanel host={host} />
         <StackPanel host={host} />
+        <StoresPanel host={host} />
         <TrafficPanel host={host} />
         <LogPanel host={host} />
         <GatewayPanel apiBaseUrl={apiBaseUrl} />
-      </div>
-      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#e9ecef' }}>
-        <div
-          style={{
-            position: 'relative',
-            width: pad ? 1194 * 0.75 : 414,
-            height: pad ? 834 * 0.75 : 860,
-            maxHeight: '96vh',
-            background: '#fff',
-            boxShadow: '0 2px 12px rgba(0,0,0,.25)',
-            borderRadius: 12,
-            overflow: 'hidden',
-          }}
-          data-testid="harness-device"
-        >
-          <div ref={onFrame} style={{ position: 'absolute', inset: 0 }} />
-          {host.stack.map((entry) => (
-            <StackVisibility key={entry.uniqueId} entry={entry} top={entry === top} host={host} />
-          ))}
-          {host.stack.length === 0 ? (
-            <div style={{ padding: 20 }} data-testid="harness-host-home">
-              Host home page (no module container open)
-            </div>
-          ) : null}
-        </div>
       </div>
     </div>
   );
@@ -290,13 +302,16 @@ function StoreRow({ host, k }: { host: HarnessHost; k: StoreKey }) {
   const shown = value === undefined ? '(absent)' : k.secret ? maskSecret(String(value)) : String(value);
   return (
     <tr>
-      <td style={small}>{k.store}</td>
-      <td style={small}>{k.key}</td>
-      <td style={small} data-testid={`store-${k.store}-${k.key}`}>
+      <td style={{ ...small, paddingRight: 6 }}>
+        <span style={{ color: '#888' }}>{k.store}</span>
+        <br />
+        {k.key}
+      </td>
+      <td style={{ ...small, paddingRight: 6 }} data-testid={`store-${k.store}-${k.key}`}>
         {shown}
       </td>
       <td>
-        <input value={edit} onChange={(e) => setEdit(e.target.value)} placeholder={k.type} style={{ width: 90 }} />
+        <input value={edit} onChange={(e) => setEdit(e.target.value)} placeholder={k.type} style={{ width: 80 }} />
         <button
           style={button}
           onClick={() => {
@@ -335,7 +350,7 @@ function StoresPanel({ host }: { host: HarnessHost }) {
     return () => clearInterval(t);
   }, []);
   return (
-    <div style={panel}>
+    <div style={{ ...panel, flex: '2 1 520px' }}>
       <b>Shared stores</b>
       <table style={{ borderCollapse: 'collapse', width: '100%' }}>
         <tbody>
@@ -348,7 +363,26 @@ function StoresPanel({ host }: { host: HarnessHost }) {
   );
 }
 
+/** The host's page stack, and a push of any page (module route or native stand-in) in a new container. */
 function StackPanel({ host }: { host: HarnessHost }) {
+  const [route, setRoute] = useState('/DeviceManagerPage');
+  const [args, setArgs] = useState('');
+  const [outcome, setOutcome] = useState('');
+  const open = () => {
+    let value: unknown;
+    if (args.trim() !== '') {
+      try {
+        value = JSON.parse(args);
+      } catch {
+        setOutcome('arguments are not JSON');
+        return;
+      }
+    }
+    setOutcome(`opened ${route}`);
+    void host
+      .openContainer(route, value)
+      .then((result) => setOutcome(`${route} closed with ${JSON.stringify(result)}`));
+  };
   return (
     <div style={panel}>
       <b>Page stack</b> (top last)
@@ -357,6 +391,27 @@ function StackPanel({ host }: { host: HarnessHost }) {
           {e.kind === 'module' ? '▣ module' : '▢ native'} {e.uniqueId} {e.route}
         </div>
       ))}
+      <div style={{ marginTop: 6 }}>
+        <input
+          value={route}
+          onChange={(e) => setRoute(e.target.value)}
+          style={{ width: 200 }}
+          data-testid="harness-open-route"
+        />
+        <input
+          value={args}
+          onChange={(e) => setArgs(e.target.value)}
+          placeholder='arguments (JSON), e.g. {"data": …}'
+          style={{ width: 200 }}
+          data-testid="harness-open-args"
+        />
+        <button style={button} data-testid="harness-open" onClick={open}>
+          push in a new container
+        </button>
+      </div>
+      <div style={small} data-testid="harness-open-outcome">
+        {outcome}
+      </div>
     </div>
   );
 }

@@ -44,11 +44,27 @@ export function apiBaseUrlFor(env: string | undefined): string {
   return environmentSettings[(known ? env : 'online') as EnvironmentName].apiBaseUrl;
 }
 
+/**
+ * The web build's page does not scroll (its style reset hides the body's overflow); the harness page
+ * does, so that the host controls below the device can be reached. The page's scroll bar is hidden,
+ * so that the window the module measures stays the device's full width.
+ */
+function allowPageScroll(rootElement: HTMLElement): void {
+  const html = document.documentElement;
+  html.style.height = 'auto';
+  html.style.setProperty('scrollbar-width', 'none');
+  document.body.style.height = 'auto';
+  document.body.style.overflow = 'auto';
+  rootElement.style.height = 'auto';
+  rootElement.style.display = 'block';
+}
+
 export function bootHarness(): boolean {
   if (typeof window === 'undefined' || !window.location.pathname.startsWith('/harness')) return false;
   const start = parseHarnessAddress(window.location.search);
   const startArgs = start.env === undefined ? [] : [start.env, start.device];
   const rootElement = document.getElementById('root') ?? document.body.appendChild(document.createElement('div'));
+  allowPageScroll(rootElement);
 
   let frame: HTMLElement | null = null;
   const host = new HarnessHost({

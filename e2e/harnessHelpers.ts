@@ -1,0 +1,132 @@
+/**
+ * Helpers of the host-harness browser tests: the harness address, a fresh page whose shared stores
+ * hold what the host would have stored before it starts the module, reading the harness's own records
+ * (channel traffic, page stack, store cells) and waiting for a condition without fixed sleeps.
+ */
+import type { Page } from 'playwright-core';
+
+import type { IssuedTokens } from '../dev/gateway/state';
+import type { StackEntry, TrafficEntry } from '../dev/harness/harnessHost';
+import type { E2eSession, Viewport } from './helpers';
+
+export interface HarnessAddress {
+  /** Start environment; absent starts the module standalone inside the harness. */
+  env?: string;
+  device?: string;
+  route: string;
+  /** Navigation arguments of the first page (sent as JSON in the address). */
+  args?: unknown;
+}
+
+export function harnessPath({ env, device, route, args }: HarnessAddress): string {
+  const q = new URLSearchParams();
+  if (env !== undefined) q.set('env', env);
+  if (device !== undefined) q.set('device', device);
+  q.set('route', route);
+  if (args !== undefined) q.set('args', JSON.stringify(args));
+  return `/harness?${q.toString()}`;
+}
+
+/** One value the host has stored before the module starts. */
+export interface SeedValue {
+  store: string;
+  key: string;
+  type: 'string' | 'int' | 'boolean';
+  value: string | number | boolean;
+}
+
+/** The host's login state in "auth", as the harness's "log in" stores it. */
+export function loginSeed(tokens: IssuedTokens): SeedValue[] {
+  return [
+    { store: 'auth', key: 'token_expired_time', type: 'int', value: Number(tokens.expiredTime) },
+    { store: 'auth', key: 'kl_token', type: 'string', value: tokens.accessToken },
+    { store: 'auth', key: 'kl_refresh_token', type: 'string', value: tokens.refreshToken },
+  ];
+}
+
+/** Storage key and tagged text of the web key-value back-end (the harness reads the same keys). */
+function storageEntry(v: SeedValue): [string, string] {
+  const tag = { string: 's:', int: 'i:', boolean: 'b:' }[v.type];
+  return [`kl.mmkv/${encodeURIComponent(v.store)}/${encodeURIComponent(v.key)}`, `${tag}${String(v.value)}`];
+}
+
+/**
+ * Opens the harness in a new browser context. `seed` goes into the shared stores before any script of
+ * the page runs, once per context (a reload keeps what host and module stored since).
+ */
+export async function openHarness(
+  session: E2eSession,
+  address: HarnessAddress,
+  viewport: Viewport,
+  seed: SeedValue[] = [],
+): Promise<Page> {
+  const context = await session.browser.newContext({ viewport, deviceScaleFactor: 1, locale: 'zh-CN' });
+  // Script text, not a function: the test's own transpiled code would not run inside the page.
+  await context.addInitScript({
+    content: `(() => {
+      if (sessionStorage.getItem('kl.e2e.seeded') !== null) return;
+      sessionStorage.setItem('kl.e2e.seeded', '1');
+      const entries = ${JSON.stringify(seed.map(storageEntry))};
+      for (let i = 0; i < entries.length; i += 1) localStorage.setItem(entries[i][0], entries[i][1]);
+    })()`,
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => session.pageErrors.push(String(error)));
+  page.on('console', (message) => session.consoleLines.push(`${message.type()}: ${message.text()}`));
+  await page.goto(session.baseUrl + harnessPath(address), { waitUntil: 'networkidle' });
+  await page.waitForSelector('[data-testid="harness-stack-entry"]');
+  return page;
+}
+
+export const byTestId = (id: string): string => `[data-testid="${id}"]`;
+
+/** The channel traffic the harness recorded (payloads with secrets masked), oldest first. */
+export async function traffic(page: Page): Promise<TrafficEntry[]> {
+  return JSON.parse(await page.evaluate<string>('JSON.stringify(globalThis.__klHarness.traffic)')) as TrafficEntry[];
+}
+
+/** The harness's page stack, bottom first (module entries without their element). */
+export async function stack(page: Page): Promise<Pick<StackEntry, 'kind' | 'uniqueId' | 'route'>[]> {
+  return JSON.parse(
+    await page.evaluate<string>(
+      'JSON.stringify(globalThis.__klHarness.stack.map((e) => ({ kind: e.kind, uniqueId: e.uniqueId, route: e.route })))',
+    ),
+  ) as Pick<StackEntry, 'kind' | 'uniqueId' | 'route'>[];
+}
+
+/** What one shared-store cell of the harness shows ("(absent)", a value, or a masked secret). */
+export async function storeCell(page: Page, store: string, key: string): Promise<string> {
+  return ((await page.textContent(byTestId(`store-${store}-${key}`))) ?? '').trim();
+}
+
+/** A value in the shared stores as the page holds it (tagged text, or null when absent). */
+export function storedRaw(page: Page, store: string, key: string): Promise<string | null> {
+  const storageKey = `kl.mmkv/${encodeURIComponent(store)}/${encodeURIComponent(key)}`;
+  return page.evaluate<string | null>(`localStorage.getItem(${JSON.stringify(storageKey)})`);
+}
+
+/** Waits until `check` holds, polling `read`; fails with the last value seen (no fixed sleeps). */
+export async function eventually<T>(
+  read: () => Promise<T> | T,
+  check: (value: T) => boolean,
+  timeoutMs = 10_000,
+): Promise<T> {
+  const until = Date.now() + timeoutMs;
+  let value = await read();
+  while (!check(value) && Date.now() < until) {
+    await new Promise((r) => setTimeout(r, 100));
+    value = await read();
+  }
+  expect({ settled: check(value), value }).toEqual({ settled: true, value });
+  return value;
+}
+
+/** Scrolls the harness back to the device (the controls lie below it) before a screenshot. */
+export async function showDevice(page: Page): Promise<void> {
+  await page.evaluate('window.scrollTo(0, 0)');
+}
+
+/** Clicks a host control of the harness (below the device; Playwright scrolls it into view). */
+export async function hostClick(page: Page, testId: string): Promise<void> {
+  await page.click(byTestId(testId));
+}
