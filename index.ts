@@ -1,7 +1,7 @@
 /**
  * Entry of the module. The host mounts "KlModule" once per container with its initial properties. In
- * a browser page of its own (standalone web run) the entry mounts it into #root; the host harness
- * page ("/harness") mounts its containers itself.
+ * a browser page of its own (standalone web run) the entry mounts it into #root; on the host harness
+ * page ("/harness") the harness starts instead and mounts the module's containers itself.
  */
 import { AppRegistry, Platform } from 'react-native';
 
@@ -11,12 +11,7 @@ import { bootHarness } from './dev/harness';
 
 AppRegistry.registerComponent('KlModule', () => KlModule);
 
-if (Platform.OS === 'web' && typeof document !== 'undefined') {
-  const harnessPage = typeof window !== 'undefined' && window.location.pathname.startsWith('/harness');
+if (Platform.OS === 'web' && typeof document !== 'undefined' && !bootHarness()) {
   const rootTag = document.getElementById('root');
-  if (harnessPage) {
-    bootHarness();
-  } else if (rootTag) {
-    AppRegistry.runApplication('KlModule', { rootTag, initialProps: {} });
-  }
+  if (rootTag) AppRegistry.runApplication('KlModule', { rootTag, initialProps: {} });
 }

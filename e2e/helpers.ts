@@ -3,8 +3,8 @@
  * driven by playwright-core, pages at phone and tablet sizes, and screenshots in e2e/artifacts/.
  *
  * The exported build has the gateway address of its settings inlined; `npm run e2e` (e2e/run.mjs)
- * builds it for the browser-test gateway's own port KL_E2E_PORT (default 8610), so a development
- * gateway on 8600 may keep running.
+ * builds it for the browser-test gateway's own port KL_E2E_PORT (a free port it picks; 8610 when the
+ * tests run without it), so a development gateway on 8600 may keep running.
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
@@ -16,7 +16,7 @@ import { type RunningGateway, startGateway } from '../dev/gateway/server';
 import { staticSiteRoutes } from './staticSite';
 
 export const ROOT_DIR = join(__dirname, '..');
-export const BUILD_DIR = join(ROOT_DIR, 'dist', 'web');
+export const BUILD_DIR = join(ROOT_DIR, process.env.KL_E2E_BUILD_DIR ?? join('dist', 'web'));
 export const ARTIFACTS_DIR = join(__dirname, 'artifacts');
 export const E2E_PORT = Number(process.env.KL_E2E_PORT ?? 8610);
 
@@ -86,15 +86,22 @@ export class E2eSession {
     }
     const session = new E2eSession();
     session.gateway = await startGateway({ port: E2E_PORT, extraRoutes: [staticSiteRoutes(BUILD_DIR)] });
-    // A standalone run stores the development login of its settings; the gateway accepts it as issued.
+    session.seedDevelopmentTokens();
+    session.browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS });
+    return session;
+  }
+
+  /**
+   * A standalone run stores the development login of its settings; the gateway accepts that pair as
+   * issued. Done at start; call it again after resetting the gateway's state.
+   */
+  seedDevelopmentTokens(): void {
     const settings = buildSettings();
-    session.gateway.state.seedTokens(
+    this.gateway.state.seedTokens(
       settings.EXPO_PUBLIC_KL_DEV_ACCESS_TOKEN ?? '',
       settings.EXPO_PUBLIC_KL_DEV_REFRESH_TOKEN ?? '',
       Number(settings.EXPO_PUBLIC_KL_DEV_TOKEN_EXPIRED_TIME ?? 0),
     );
-    session.browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS });
-    return session;
   }
 
   get baseUrl(): string {

@@ -1,17 +1,32 @@
 // `npm run e2e`: exports the web build to dist/web, then runs the browser tests in one worker.
 //
-// The browser-test gateway listens on its own port (KL_E2E_PORT, default 8610), so that a development
-// gateway on 8600 (`npm run web`) can keep running. The build is therefore made with every local
-// gateway address of the settings moved to that port (process variables take precedence over .env).
-// Extra arguments go to Jest (for example a test file name); SKIP_EXPORT=1 reuses an existing build.
+// The browser-test gateway listens on a port of its own (KL_E2E_PORT, else a free port picked here), so
+// that a development gateway on 8600 (`npm run web`) or another test run can keep running. The build is
+// therefore made with every local gateway address of the settings moved to that port (process
+// variables take precedence over .env). KL_E2E_BUILD_DIR changes the output directory (default
+// dist/web). Extra arguments go to Jest (for example a test file name); SKIP_EXPORT=1 reuses an
+// existing build, which then needs the KL_E2E_PORT it was made for.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const port = process.env.KL_E2E_PORT ?? '8610';
-const env = { ...process.env, EXPO_OFFLINE: '1', TZ: 'UTC', KL_E2E_PORT: port };
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(String(port)));
+    });
+  });
+}
+
+const port = process.env.KL_E2E_PORT ?? (process.env.SKIP_EXPORT === '1' ? '8610' : await freePort());
+const buildDir = process.env.KL_E2E_BUILD_DIR ?? 'dist/web';
+const env = { ...process.env, EXPO_OFFLINE: '1', TZ: 'UTC', KL_E2E_PORT: port, KL_E2E_BUILD_DIR: buildDir };
 
 const settingsFile = [join(root, '.env'), join(root, '.env.example')].find((f) => existsSync(f));
 if (settingsFile) {
@@ -29,6 +44,6 @@ function run(command, args) {
 }
 
 if (process.env.SKIP_EXPORT !== '1') {
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web', '--clear']);
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', buildDir, '--clear']);
 }
 run('npx', ['jest', '-c', 'jest.e2e.config.js', '--runInBand', ...process.argv.slice(2)]);

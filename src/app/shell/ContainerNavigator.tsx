@@ -137,6 +137,7 @@ export function ContainerNavigator({
 
   const inner = useMemo<InnerNavigator>(
     () => ({
+      canShow: (name) => KlRoute.has(name),
       push: (name, args) =>
         new Promise<unknown>((resolve) => {
           const pushId = nextPushId();

@@ -37,7 +37,8 @@ export class HybridContainerCore implements HybridContainer {
 
   async pushNamed(name: string, args: unknown, withContainer: boolean): Promise<unknown> {
     const host = this._options.host;
-    if (withContainer && host) return host.openContainer(name, args);
+    const top = this._containers[this._containers.length - 1];
+    if (host && (withContainer || !top || !top.navigator.canShow(name))) return host.openContainer(name, args);
     return this._top('pushNamed').navigator.push(name, args);
   }
 

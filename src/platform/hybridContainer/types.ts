@@ -20,6 +20,8 @@ export interface RouteLocation {
 
 /** The page stack of one container, as the module's inner navigator keeps it. */
 export interface InnerNavigator {
+  /** The module has a page for this route name (else it is one of the host's pages). */
+  canShow(name: string): boolean;
   /** Pushes a named page inside the container; resolves with its result when it is closed. */
   push(name: string, args: unknown): Promise<unknown>;
   /** Closes the top page with a result; false (and nothing happens) when only the first page is left. */
@@ -33,7 +35,8 @@ export interface InnerNavigator {
 export interface HybridContainer {
   /**
    * Pushes a named route with its (already wrapped) arguments; `withContainer` opens it in a new
-   * container on the host's page stack. Resolves with the result the page is closed with.
+   * container on the host's page stack, and so does a name the module has no page for (a page of the
+   * host), when there is a host. Resolves with the result the page is closed with.
    */
   pushNamed(name: string, args: unknown, withContainer: boolean): Promise<unknown>;
   /** Closes the top page; the first page of a container closes the container (host) with `result`. */

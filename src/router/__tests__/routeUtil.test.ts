@@ -10,6 +10,7 @@ import { RecordingLog } from './recordingLog';
 /** An inner navigator that only records what reached it; it shows `depth` pages. */
 function recordingNavigator(calls: unknown[][], depth = 1) {
   return {
+    canShow: (name: string) => !name.startsWith('native://'),
     push: async (name: string, args: unknown) => {
       calls.push(['push', name, args]);
       return 'closed-with';
@@ -73,6 +74,16 @@ describe('RouterUtil', () => {
       op: 'openContainer',
       name: '/uiComponent/PreviewImagePage',
       args: { data: 'http://127.0.0.1/t.png' },
+    });
+  });
+
+  it('a name the module has no page for goes to the host even without withContainer', async () => {
+    await RouterUtil.pushNamed('native://test/page', { arguments: { param1: 'value1' } });
+    expect(calls).toEqual([]);
+    expect(container.requests).toContainEqual({
+      op: 'openContainer',
+      name: 'native://test/page',
+      args: { data: { param1: 'value1' } },
     });
   });
 

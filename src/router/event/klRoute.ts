@@ -58,6 +58,11 @@ export class KlRoute {
     return undefined;
   }
 
+  /** A page is registered for the route name. */
+  static has(name: string): boolean {
+    return KlRoute._map.has(name);
+  }
+
   /** Names of the registered routes, in table order. */
   static get routeNames(): string[] {
     return [...KlRoute._routeMap.keys()];
