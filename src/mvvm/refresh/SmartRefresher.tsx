@@ -9,8 +9,10 @@ import {
   type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  Platform,
   StyleSheet,
   View,
+  type ViewStyle,
 } from 'react-native';
 
 import { useScreenUtil } from '@/uicomponents/utils/screenUtil';
@@ -229,7 +231,8 @@ function defaultKey(_item: unknown, index: number): string {
 export const SmartRefresher = observer(SmartRefresherImpl) as <T>(props: SmartRefresherProps<T>) => React.JSX.Element;
 
 const styles = StyleSheet.create({
-  clip: { flex: 1, overflow: 'hidden' },
+  // A mouse drag over the list pulls it; in a browser it would otherwise also select the rows' texts.
+  clip: { flex: 1, overflow: 'hidden', ...(Platform.OS === 'web' ? ({ userSelect: 'none' } as ViewStyle) : {}) },
   fill: { flex: 1 },
   header: { position: 'absolute', left: 0, right: 0 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E5E5E5' },
