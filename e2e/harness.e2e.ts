@@ -5,6 +5,7 @@
  */
 import devices from '../dev/fixtures/devices/devices.json';
 import generalFirst from '../dev/fixtures/medical/general-first-visit.json';
+import orthoFull from '../dev/fixtures/medical/ortho-full.json';
 import patients from '../dev/fixtures/medical/patients.json';
 import { phoneRefreshPath } from '../dev/gateway/routes/auth';
 import { deviceListPath } from '../dev/gateway/routes/devices';
@@ -14,8 +15,10 @@ import {
   byTestId,
   eventually,
   hostClick,
+  hostLogs,
   loginSeed,
   openHarness,
+  placesHoldingSecrets,
   type SeedValue,
   showDevice,
   stack,
@@ -154,6 +157,20 @@ describe('shared login state', () => {
     expect(tokenOf(records[0]) === newToken).toBe(true);
     expect(await storedRaw(page, 'auth.lock', 'refresh_token_state')).toBe('b:false');
     expect(await page.textContent(byTestId('harness-status'))).toContain('host refresh: refreshed');
+
+    // The module took the waiting branch of the lock protocol and refreshed nothing itself.
+    const interceptor = (await hostLogs(page)).filter((l) => l.tag === 'TokenInterceptor').map((l) => l.message);
+    expect(interceptor).toEqual(
+      expect.arrayContaining([
+        'is file lock true',
+        'wait for other client refresh token, token expired false',
+        'result 1',
+      ]),
+    );
+    expect(interceptor).not.toContain('refresh token lock');
+    const newRefresh = untagged(await storedRaw(page, 'auth', 'kl_refresh_token')) ?? '';
+    const secrets = [tokens.accessToken, tokens.refreshToken, newToken ?? '', newRefresh];
+    expect(await placesHoldingSecrets(page, session, secrets)).toEqual([]);
     await showDevice(page);
     await screenshot(page, 'harness-refresh-under-lock-phone');
     await page.context().close();
@@ -169,6 +186,9 @@ describe('shared login state', () => {
     const page = await openHarness(session, { env: 'test', device: 'mobile', route: '/home' }, viewports.phone, seed);
     await page.waitForSelector(byTestId('home-page'));
     expect(await storeCell(page, 'auth', 'kl_token')).not.toBe('(absent)');
+
+    // The token shows masked on the module's page and in the harness's store cell, never in full.
+    expect(await placesHoldingSecrets(page, session, [tokens.accessToken, tokens.refreshToken])).toEqual([]);
 
     await hostClick(page, 'harness-send-logout');
     for (const key of ['kl_token', 'kl_refresh_token', 'token_expired_time']) {
@@ -288,6 +308,36 @@ describe('host events and crashes', () => {
 });
 
 describe('hybrid page stack', () => {
+  it('opens the picture preview in a new container and closes it back to the record', async () => {
+    const tokens = session.gateway.state.issueTokens();
+    const page = await openHarness(
+      session,
+      { env: 'test', device: 'mobile', route: MEDICAL_ROUTE, args: medicalArgs(orthoFull.id) },
+      viewports.phone,
+      loginSeed(tokens),
+    );
+    const tile = page.locator(byTestId('medical-image-tile')).first();
+    await tile.waitFor();
+    await tile.click();
+    await page.waitForSelector(`${byTestId('preview-page')} >> visible=true`);
+    const opened = await stack(page);
+    expect(opened.map((e) => [e.kind, e.route])).toEqual([
+      ['module', MEDICAL_ROUTE],
+      ['module', '/uiComponent/PreviewImagePage'],
+    ]);
+    // The record's container stays mounted below, hidden like a native page under another.
+    expect(await page.locator(`${byTestId('section-header-0')} >> visible=true`).count()).toBe(0);
+    expect(await page.locator(byTestId('section-header-0')).count()).toBe(1);
+    await showDevice(page);
+    await screenshot(page, 'harness-preview-container-phone');
+
+    await page.click(byTestId('preview-back'));
+    await page.waitForSelector(byTestId('preview-page'), { state: 'detached' });
+    await page.waitForSelector(`${byTestId('section-header-0')} >> visible=true`);
+    expect((await stack(page)).map((e) => e.uniqueId)).toEqual([opened[0].uniqueId]);
+    await page.context().close();
+  });
+
   // Skipped: the home page's "打开原生页面" (src/app/module/home/HomePage.tsx) pushes the native test
   // route without `withContainer`, so the container puts it on the module's inner navigator, which has
   // no such route ("⚠️ 未注册路由：native://test/page") and the host never sees the push.

@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core';
 
 import type { IssuedTokens } from '../dev/gateway/state';
-import type { StackEntry, TrafficEntry } from '../dev/harness/harnessHost';
+import type { LogLine, StackEntry, TrafficEntry } from '../dev/harness/harnessHost';
 import type { E2eSession, Viewport } from './helpers';
 
 export interface HarnessAddress {
@@ -129,4 +129,27 @@ export async function showDevice(page: Page): Promise<void> {
 /** Clicks a host control of the harness (below the device; Playwright scrolls it into view). */
 export async function hostClick(page: Page, testId: string): Promise<void> {
   await page.click(byTestId(testId));
+}
+
+/** The log lines the module sent over the "log" channel, as it sent them (oldest first). */
+export async function hostLogs(page: Page): Promise<LogLine[]> {
+  return JSON.parse(await page.evaluate<string>('JSON.stringify(globalThis.__klHarness.logs)')) as LogLine[];
+}
+
+/**
+ * Where a secret must never show: the channel traffic, the module's log lines, the text on the page,
+ * and what the gateway's operations endpoint and robot upload received. Answers the places that do
+ * hold one of `secrets` (never the secret itself, so a failure does not print it).
+ */
+export async function placesHoldingSecrets(page: Page, session: E2eSession, secrets: string[]): Promise<string[]> {
+  const places: Record<string, string> = {
+    traffic: JSON.stringify(await traffic(page)),
+    logs: JSON.stringify(await hostLogs(page)),
+    screen: await page.evaluate<string>('document.body.innerText'),
+    reports: JSON.stringify(session.gateway.state.reports.map((r) => r.text)),
+    uploads: JSON.stringify(session.gateway.state.uploads.map((u) => u.content)),
+  };
+  return Object.entries(places)
+    .filter(([, text]) => secrets.some((s) => s !== '' && text.includes(s)))
+    .map(([place]) => place);
 }

@@ -4,6 +4,8 @@
  */
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
+import { maskText } from '@/authhttp/secretMask';
+
 import type { HarnessStart } from './boot';
 import type { HarnessHost, StackEntry } from './harnessHost';
 import { hostRefresh } from './hostRefresh';
@@ -467,7 +469,7 @@ function LogPanel({ host }: { host: HarnessHost }) {
               key={l.seq}
               style={{ ...small, color: l.level === 'e' ? 'crimson' : l.level === 'w' ? '#b26a00' : '#333' }}
             >
-              [{l.level}] {l.tag ?? '—'}: {l.message} {l.invoker ? `(${l.invoker})` : ''}
+              [{l.level}] {l.tag ?? '—'}: {maskText(l.message)} {l.invoker ? `(${l.invoker})` : ''}
             </div>
           ))}
       </div>

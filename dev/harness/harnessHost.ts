@@ -5,7 +5,7 @@
  */
 import { AppRegistry } from 'react-native';
 
-import { maskSecrets } from '@/authhttp/secretMask';
+import { maskSecrets, maskText } from '@/authhttp/secretMask';
 import type { ChannelValue, ModuleReceiver, WebHostBridge } from '@/platform/hostChannels/types';
 import type { ContainerLifecycleState, WebHybridHost } from '@/platform/hybridContainer/types';
 import { webVirtualFileSystem } from '@/platform/platformServices';
@@ -33,12 +33,21 @@ export interface LogLine {
   seq: number;
   level: string;
   tag: string | null;
+  /** As the module sent it (the page and the host's log file show it masked). */
   message: string;
   invoker: string;
 }
 
 export type StackEntry =
-  | { kind: 'module'; uniqueId: string; route: string; args: unknown; element: HTMLElement }
+  | {
+      kind: 'module';
+      uniqueId: string;
+      route: string;
+      args: unknown;
+      element: HTMLElement;
+      /** Unmounts the container's root (react-native-web answers runApplication with the React root). */
+      unmount: () => void;
+    }
   | { kind: 'native'; uniqueId: string; route: string; args: unknown };
 
 interface Pending {
@@ -148,7 +157,11 @@ export class HarnessHost implements WebHostBridge, WebHybridHost {
         invoker: [a.fileName, a.methodName, a.lineNumber].filter((x) => x !== null && x !== undefined).join(':'),
       });
       if (this.logs.length > 1000) this.logs.shift();
-      webVirtualFileSystem.append(HOST_LOG_FILE, new TextEncoder().encode(`[${method}] ${a.tag ?? ''} ${message}\n`));
+      // The host's log file goes out with crash reports: secrets in it are masked, whatever the module wrote.
+      webVirtualFileSystem.append(
+        HOST_LOG_FILE,
+        new TextEncoder().encode(maskText(`[${method}] ${a.tag ?? ''} ${message}\n`)),
+      );
       this.changed();
       return null;
     }
@@ -204,11 +217,11 @@ export class HarnessHost implements WebHostBridge, WebHybridHost {
     const result = new Promise<unknown>((resolve) => this._pending.set(uniqueId, { resolve }));
     if (this._options.isModuleRoute(name)) {
       const element = this._options.createContainerElement(uniqueId);
-      this.stack.push({ kind: 'module', uniqueId, route: name, args, element });
-      AppRegistry.runApplication('KlModule', {
+      const root = AppRegistry.runApplication('KlModule', {
         rootTag: element,
         initialProps: { args: this._options.startArgs, route: name, arguments: args, uniqueId },
-      });
+      }) as unknown as { unmount?: () => void } | undefined;
+      this.stack.push({ kind: 'module', uniqueId, route: name, args, element, unmount: () => root?.unmount?.() });
     } else {
       this.stack.push({ kind: 'native', uniqueId, route: name, args });
     }
@@ -223,10 +236,14 @@ export class HarnessHost implements WebHostBridge, WebHybridHost {
     if (index < 0) return;
     const [entry] = this.stack.splice(index, 1);
     if (entry.kind === 'module') {
-      const unmount = (AppRegistry as unknown as { unmountApplicationComponentAtRootTag?: (tag: Element) => void })
-        .unmountApplicationComponentAtRootTag;
-      unmount?.(entry.element);
-      entry.element.remove();
+      // Not AppRegistry.unmountApplicationComponentAtRootTag: on the web it expects the React root, not
+      // the element, and throws. The close may come from inside that root (its back button), so the
+      // root goes after the current event, hidden at once.
+      entry.element.style.display = 'none';
+      setTimeout(() => {
+        entry.unmount();
+        entry.element.remove();
+      }, 0);
     }
     this._pending.get(uniqueId)?.resolve(result);
     this._pending.delete(uniqueId);
