@@ -16,7 +16,7 @@ jest.mock('react-native-safe-area-context', () => require('@/app/shell/__tests__
 /** Route names of the inner navigator's stack, bottom first. */
 function stackNames(): string[] {
   const state = RouterUtil.navigatorKey.getRootState();
-  return state.routes.map((r) => (r.params as KlStackParams).name);
+  return (state?.routes ?? []).map((r) => (r.params as KlStackParams).name);
 }
 
 describe('KlApp in one container', () => {
