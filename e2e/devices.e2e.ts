@@ -1,0 +1,230 @@
+/**
+ * The login device page in Chromium, standalone, against the local gateway's device fixtures, on a
+ * phone-sized window (standalone) and a tablet-sized one (in the host harness as a tablet): pull to
+ * refresh with the mouse, deleting a device through the dialog, the device in hand, and the empty states.
+ */
+import type { Page } from 'playwright-core';
+
+import fixtures from '../dev/fixtures/devices/devices.json';
+import { deviceListPath, deviceLists } from '../dev/gateway/routes/devices';
+import { loginSeed, openHarness, type SeedValue } from './harnessHelpers';
+import { E2eSession, screenshot, type Viewport, viewports } from './helpers';
+
+const ROUTE = '/DeviceManagerPage';
+/** The user of a standalone run without a stored user record (the fallback user id of the settings). */
+const USER = '10001';
+const byTestId = (id: string) => `[data-testid="${id}"]`;
+const userDevices = (fixtures as Record<string, { deviceName: string; deviceNo: string }[]>)[USER];
+
+let session: E2eSession;
+
+beforeAll(async () => {
+  session = await E2eSession.start();
+});
+
+afterAll(async () => session?.close());
+
+beforeEach(async () => {
+  const r = await fetch(`${session.baseUrl}/__dev/devices/reset`, { method: 'POST' });
+  expect(r.ok).toBe(true);
+  session.gateway.state.reset();
+});
+
+const sizes: [string, Viewport][] = [
+  ['phone', viewports.phone],
+  ['tablet', viewports.tablet],
+];
+
+async function rowNames(page: Page): Promise<string[]> {
+  return page.$$eval(byTestId('device-row'), (rows) =>
+    rows.map((r) => (r as HTMLElement).innerText.split('\n')[0].trim()),
+  );
+}
+
+async function actionTexts(page: Page): Promise<string[]> {
+  return page.$$eval('[data-testid="device-delete"], [data-testid="device-in-hand"]', (els) =>
+    els.map((e) => (e as HTMLElement).innerText.trim()),
+  );
+}
+
+/** Waits until `read` gives a value that `check` accepts, or fails showing the last value. */
+async function eventually<T>(read: () => Promise<T>, check: (value: T) => boolean, timeoutMs = 8000): Promise<T> {
+  const until = Date.now() + timeoutMs;
+  let value = await read();
+  while (!check(value) && Date.now() < until) {
+    await new Promise((r) => setTimeout(r, 100));
+    value = await read();
+  }
+  expect({ settled: check(value), value }).toEqual({ settled: true, value });
+  return value;
+}
+
+const listRequestCount = () => Promise.resolve(session.gateway.state.requestsFor(deviceListPath).length);
+
+/** The id of the device in hand, as the host stores it ("deviceID" of the store "KeLora"). */
+const deviceIdSeed = (deviceNo: string): SeedValue => ({
+  store: 'KeLora',
+  key: 'deviceID',
+  type: 'string',
+  value: deviceNo,
+});
+
+/**
+ * Opens the page: on a phone window standalone; on a tablet window embedded in the host harness as a
+ * tablet ("pad"), with the host's login (and `seed`) in the shared stores before the module starts.
+ */
+async function open(size: string, viewport: Viewport, seed: SeedValue[] = []): Promise<Page> {
+  if (size === 'tablet') {
+    const login = loginSeed(session.gateway.state.issueTokens());
+    return openHarness(session, { env: 'test', device: 'pad', route: ROUTE }, viewport, [...login, ...seed]);
+  }
+  const page = await session.openPage(ROUTE, viewport);
+  if (seed.length > 0) {
+    const entries = seed.map((v) => [`kl.mmkv/${v.store}/${v.key}`, `s:${String(v.value)}`]);
+    await page.evaluate(`for (const [k, v] of ${JSON.stringify(entries)}) localStorage.setItem(k, v)`);
+    await page.reload({ waitUntil: 'networkidle' });
+  }
+  return page;
+}
+
+async function openDevices(size: string, viewport: Viewport): Promise<Page> {
+  const page = await open(size, viewport);
+  await page.waitForSelector(byTestId('device-row'));
+  return page;
+}
+
+/** Presses the mouse over the list and drags it down by `dy` pixels; releases unless told to hold. */
+async function dragDown(page: Page, dy: number, release = true): Promise<void> {
+  const box = (await page.locator(byTestId('refresh-list')).boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + dy, { steps: 12 });
+  if (release) await page.mouse.up();
+}
+
+describe.each(sizes)('on a %s window', (size, viewport) => {
+  it('lists the devices under the title and the hint band, and refreshes on a pull', async () => {
+    const page = await openDevices(size, viewport);
+    expect(await page.getByText('登录设备管理').isVisible()).toBe(true);
+    expect(await page.locator(byTestId('device-hint')).isVisible()).toBe(true);
+    expect(await rowNames(page)).toEqual(userDevices.map((d) => d.deviceName));
+    expect(await actionTexts(page)).toEqual(userDevices.map(() => '删除'));
+    await screenshot(page, `devices-${size}-list`);
+
+    // Rows are 76 height units high: of the phone design height 896, or the tablet one 834.
+    const row = (await page.locator(byTestId('device-row')).first().boundingBox())!;
+    const designHeight = size === 'tablet' ? 834 : 896;
+    expect(Math.abs(row.height - (76 * viewport.height) / designHeight)).toBeLessThan(1.5);
+
+    // The server gains a device; a mouse drag down over the list reloads it.
+    deviceLists(session.gateway.state).get(USER)!.unshift({
+      id: 'new',
+      deviceName: 'New Tablet',
+      deviceNo: 'NEW-1',
+      userId: USER,
+      loginTime: '2026-12-19 20:00:00',
+    });
+    const before = await listRequestCount();
+    await dragDown(page, 240, false);
+    expect(await page.locator(byTestId('refresh-header')).innerText()).toContain('释放刷新');
+    await screenshot(page, `devices-${size}-pulling`);
+    await page.mouse.up();
+    await eventually(listRequestCount, (n) => n === before + 1);
+    await eventually(
+      () => rowNames(page),
+      (names) => names[0] === 'New Tablet',
+    );
+    await page.getByText('刷新完成').waitFor();
+    await screenshot(page, `devices-${size}-refreshed`);
+    await page.context().close();
+  });
+
+  it('a short drag springs back without reloading', async () => {
+    const page = await openDevices(size, viewport);
+    const before = await listRequestCount();
+    const list = (await page.locator(byTestId('refresh-list')).boundingBox())!;
+    const headerBottom = async () => {
+      const header = (await page.locator(byTestId('refresh-header')).boundingBox())!;
+      return header.y + header.height - list.y;
+    };
+    await dragDown(page, 60, false);
+    expect(await headerBottom()).toBeGreaterThan(10);
+    await page.mouse.up();
+    await eventually(headerBottom, (bottom) => Math.abs(bottom) < 1);
+    expect(await listRequestCount()).toBe(before);
+    await page.context().close();
+  });
+
+  it('deletes a device through the confirmation dialog, and the list shrinks', async () => {
+    const page = await openDevices(size, viewport);
+    await page.locator(byTestId('device-delete')).nth(1).click();
+    const dialog = page.locator(byTestId('common-tip-dialog'));
+    await dialog.waitFor();
+    expect(await dialog.innerText()).toContain('确定删除该设备吗');
+    await page.waitForTimeout(400); // let the fade-in finish before the picture
+    await screenshot(page, `devices-${size}-dialog`);
+    await dialog.getByText('删除', { exact: true }).click();
+    await eventually(
+      () => rowNames(page),
+      (names) => names.length === userDevices.length - 1,
+    );
+    expect(await rowNames(page)).toEqual(userDevices.filter((_, i) => i !== 1).map((d) => d.deviceName));
+    expect(await dialog.count()).toBe(0);
+    await page.context().close();
+  });
+
+  it('marks the device in hand "本机" and opens no dialog for it', async () => {
+    const page = await open(size, viewport, [deviceIdSeed(userDevices[2].deviceNo)]);
+    await page.waitForSelector(byTestId('device-in-hand'));
+    expect(await actionTexts(page)).toEqual(userDevices.map((_, i) => (i === 2 ? '本机' : '删除')));
+    await page.locator(byTestId('device-in-hand')).click();
+    await page.waitForTimeout(300);
+    expect(await page.locator(byTestId('common-tip-dialog')).count()).toBe(0);
+    await screenshot(page, `devices-${size}-in-hand`);
+    await page.context().close();
+  });
+
+  it('shows "暂无数据" for a user without devices', async () => {
+    deviceLists(session.gateway.state).set(USER, []);
+    const page = await open(size, viewport);
+    await page.getByText('暂无数据').waitFor();
+    await screenshot(page, `devices-${size}-no-data`);
+    await page.context().close();
+  });
+
+  it('shows "数据加载失败" when the server fails', async () => {
+    session.gateway.state.setMisbehaviour(deviceListPath, { status: 500 });
+    const page = await open(size, viewport);
+    await page.getByText('数据加载失败').waitFor();
+    await screenshot(page, `devices-${size}-load-fail`);
+    session.gateway.state.clearMisbehaviour(deviceListPath);
+    // Pulling down on the empty view retries; the rows replace it.
+    await dragDown(page, 240);
+    await page.waitForSelector(byTestId('device-row'));
+    expect(await rowNames(page)).toEqual(userDevices.map((d) => d.deviceName));
+    await page.context().close();
+  });
+
+  it('shows "网络不给力，请稍后重试~" when the gateway cannot be reached', async () => {
+    deviceLists(session.gateway.state).set(USER, []);
+    const page = await open(size, viewport);
+    await page
+      .getByText('暂无数据')
+      .waitFor({ timeout: 8000 })
+      .catch(async (e: unknown) => {
+        await screenshot(page, `devices-${size}-no-net-before`);
+        throw e;
+      });
+    // The connection drops: API calls fail as without a network and the browser reports itself
+    // offline. (The pictures, bundled with the app on a device, are still served.)
+    await page.route('**/apiv1/**', (route) => route.abort('internetdisconnected'));
+    await page.evaluate(`Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => false })`);
+    await dragDown(page, 240);
+    await page.getByText('网络不给力，请稍后重试~').waitFor();
+    await page.waitForLoadState('networkidle');
+    await screenshot(page, `devices-${size}-no-net`);
+    await page.context().close();
+  });
+});
