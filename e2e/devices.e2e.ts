@@ -141,6 +141,24 @@ describe.each(sizes)('on a %s window', (size, viewport) => {
     await page.context().close();
   });
 
+  it('a touch drag down over the list refreshes it too', async () => {
+    const page = await openDevices(size, viewport);
+    const box = (await page.locator(byTestId('refresh-list')).boundingBox())!;
+    const x = Math.round(box.x + box.width / 2);
+    const y = Math.round(box.y + 40);
+    const before = await listRequestCount();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let i = 1; i <= 12; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 20 }] });
+    }
+    expect(await page.locator(byTestId('refresh-header')).innerText()).toContain('释放刷新');
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await eventually(listRequestCount, (n) => n === before + 1);
+    await page.getByText('刷新完成').waitFor();
+    await page.context().close();
+  });
+
   it('a short drag springs back without reloading', async () => {
     const page = await openDevices(size, viewport);
     const before = await listRequestCount();
