@@ -241,6 +241,11 @@ describe('shared login state', () => {
       () => storeCell(page, 'auth', 'kl_token'),
       (v) => v === '(absent)',
     );
+    // The host forwards the module's log lines to the local gateway: the verdict is logged there too.
+    await eventually(
+      () => state.logs.filter((l) => l.tag === 'TokenInterceptor' && l.level === 'e').map((l) => l.message),
+      (m) => m.includes('token is invalid, go to login page'),
+    );
     await showDevice(page);
     await screenshot(page, 'harness-invalid-token-phone');
     await page.context().close();
@@ -267,42 +272,102 @@ describe('host events and crashes', () => {
     await page.context().close();
   });
 
-  it("reports a failing listener with the host's log file and keeps running", async () => {
-    const { state } = session.gateway;
+  it.each([
+    ['mobile', viewports.phone, 'Android', 'android'],
+    ['pad', viewports.tablet, 'android_pad', 'android_pad'],
+  ])(
+    "on a %s: reports a failing listener with the host's log file and keeps running",
+    async (device, viewport, deviceType, filePrefix) => {
+      const { state } = session.gateway;
+      const page = await openHarness(session, { env: 'test', device, route: '/home' }, viewport);
+      await page.waitForSelector(byTestId('home-page'));
+
+      await hostClick(page, 'harness-send-bad-patient');
+      const [report] = await eventually(
+        () =>
+          state.reports.filter(
+            (r) => (r.json as { data?: { exceptionType?: string } })?.data?.exceptionType === 'uncaught_exception',
+          ),
+        (r) => r.length > 0,
+      );
+      const data = (report.json as { data: { info: string; clientType: string; appInfo: string } }).data;
+      expect(data.clientType).toBe('kly-mobile');
+      expect(data.info).toMatch(/^\[\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}\] TypeError: .*updatePatient/);
+      expect(JSON.parse(data.appInfo)).toEqual(expect.objectContaining({ deviceType }));
+      // The newest log file is the host's ("getLastLogFile"), uploaded under the device kind's prefix.
+      const [upload] = await eventually(
+        () => state.uploads,
+        (u) => u.length > 0,
+      );
+      expect([upload.fileName, upload.errcode]).toEqual([`${filePrefix}_kelora_host.xlog`, 0]);
+      // The failure is an uncaught error of the page (that is how it reaches the guard), and the only one.
+      expect(session.pageErrors).toEqual([expect.stringContaining('"updatePatient" payload must be a text or null')]);
+      session.pageErrors.length = 0;
+      const malformed = (await traffic(page)).find((e) => e.direction === 'host→module' && e.name === 'updatePatient');
+      expect(malformed?.reply).toEqual({ ack: true });
+
+      // The module still runs: a later good update reaches the same home page.
+      await page.fill(byTestId('harness-patient'), 'patient-after-crash');
+      await hostClick(page, 'harness-send-patient');
+      await eventually(
+        () => page.textContent(byTestId('home-native-event')),
+        (t) => t === '收到原生事件：updatePatient patient-after-crash',
+      );
+      expect(await page.locator(byTestId('page-failed')).count()).toBe(0);
+      await page.context().close();
+    },
+  );
+
+  it('does not accept a plain text on the event channel, and ignores unknown event names', async () => {
     const page = await openHarness(session, { env: 'test', device: 'mobile', route: '/home' }, viewports.phone);
     await page.waitForSelector(byTestId('home-page'));
-
-    await hostClick(page, 'harness-send-bad-patient');
-    const [report] = await eventually(
-      () =>
-        state.reports.filter(
-          (r) => (r.json as { data?: { exceptionType?: string } })?.data?.exceptionType === 'uncaught_exception',
-        ),
-      (r) => r.length > 0,
+    await hostClick(page, 'harness-send-raw');
+    await eventually(
+      () => page.textContent(byTestId('harness-event-reply')),
+      (t) => t === 'plain text "logout" → null',
     );
-    const data = (report.json as { data: { info: string; clientType: string } }).data;
-    expect(data.clientType).toBe('kly-mobile');
-    expect(data.info).toMatch(/^\[\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}\] TypeError: .*updatePatient/);
-    // The newest log file is the host's ("getLastLogFile"), uploaded under the phone prefix.
-    const [upload] = await eventually(
-      () => state.uploads,
-      (u) => u.length > 0,
-    );
-    expect([upload.fileName, upload.errcode]).toEqual(['android_kelora_host.xlog', 0]);
-    // The failure is an uncaught error of the page (that is how it reaches the guard), and the only one.
-    expect(session.pageErrors).toEqual([expect.stringContaining('"updatePatient" payload must be a text or null')]);
-    session.pageErrors.length = 0;
-    const malformed = (await traffic(page)).find((e) => e.direction === 'host→module' && e.name === 'updatePatient');
-    expect(malformed?.reply).toEqual({ ack: true });
+    const unknown = await page.evaluate<unknown>("globalThis.__klHarness.sendEvent('patientMerged', 'patient-1')");
+    expect(unknown).toEqual({ ack: true });
+    // Neither reached a listener: the home page shows no event, nothing went back to the host.
+    expect(await page.textContent(byTestId('home-native-event'))).toBe('未收到原生事件');
+    expect((await traffic(page)).filter((e) => e.direction === 'module→host' && e.channel !== 'log')).toEqual([]);
+    await page.context().close();
+  });
 
-    // The module still runs: a later good update reaches the same home page.
-    await page.fill(byTestId('harness-patient'), 'patient-after-crash');
+  it('replaces the top page on the HarmonyOS "initRouter" call and answers not-implemented', async () => {
+    const tokens = session.gateway.state.issueTokens();
+    const page = await openHarness(
+      session,
+      { env: 'test', device: 'mobile', route: '/home' },
+      viewports.phone,
+      loginSeed(tokens),
+    );
+    await page.waitForSelector(byTestId('home-page'));
+    await page.fill(byTestId('harness-ohos-page'), '/DeviceManagerPage');
+    await page.fill(byTestId('harness-ohos-data'), '{}');
+    await hostClick(page, 'harness-ohos-init');
+    await eventually(
+      () => page.locator(byTestId('device-row')).count(),
+      (n) => n === userDevices.length,
+    );
+    // Replaced, not pushed: the home page is gone from the container, the host's stack is unchanged.
+    expect(await page.locator(byTestId('home-page')).count()).toBe(0);
+    expect((await stack(page)).map((e) => e.route)).toEqual(['/home']);
+    expect(await page.textContent(byTestId('harness-event-reply'))).toMatch(/^initRouter → error: .*implemented/i);
+    await page.context().close();
+  });
+
+  it('starts standalone inside the harness without an environment: no host-event subscription', async () => {
+    const page = await openHarness(session, { route: '/home' }, viewports.phone);
+    await page.waitForSelector(byTestId('home-page'));
+    expect(await page.textContent(byTestId('harness-args'))).toBe('none (standalone)');
+    await page.fill(byTestId('harness-patient'), 'patient-standalone');
     await hostClick(page, 'harness-send-patient');
     await eventually(
-      () => page.textContent(byTestId('home-native-event')),
-      (t) => t === '收到原生事件：updatePatient patient-after-crash',
+      () => page.textContent(byTestId('harness-event-reply')),
+      (t) => (t ?? '').startsWith('updatePatient → '),
     );
-    expect(await page.locator(byTestId('page-failed')).count()).toBe(0);
+    expect(await page.textContent(byTestId('home-native-event'))).toBe('未收到原生事件');
     await page.context().close();
   });
 });

@@ -138,7 +138,7 @@ export async function hostLogs(page: Page): Promise<LogLine[]> {
 
 /**
  * Where a secret must never show: the channel traffic, the module's log lines, the text on the page,
- * and what the gateway's operations endpoint and robot upload received. Answers the places that do
+ * and what the gateway's operations endpoint, robot upload and log sink received. Answers the places that do
  * hold one of `secrets` (never the secret itself, so a failure does not print it).
  */
 export async function placesHoldingSecrets(page: Page, session: E2eSession, secrets: string[]): Promise<string[]> {
@@ -148,6 +148,7 @@ export async function placesHoldingSecrets(page: Page, session: E2eSession, secr
     screen: await page.evaluate<string>('document.body.innerText'),
     reports: JSON.stringify(session.gateway.state.reports.map((r) => r.text)),
     uploads: JSON.stringify(session.gateway.state.uploads.map((u) => u.content)),
+    'forwarded logs': JSON.stringify(session.gateway.state.logs),
   };
   return Object.entries(places)
     .filter(([, text]) => secrets.some((s) => s !== '' && text.includes(s)))

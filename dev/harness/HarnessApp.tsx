@@ -252,7 +252,9 @@ function SessionPanel({
 
 function EventsPanel({ host }: { host: HarnessHost }) {
   const [patient, setPatient] = useState('patient-1001');
-  const [page, setPage] = useState('/patient/MedicalDetailPage');
+  const [page, setPage] = useState('/DeviceManagerPage');
+  // "data" crosses as the text of a JSON object, as a HarmonyOS host sends it.
+  const [pageData, setPageData] = useState('{}');
   const [reply, setReply] = useState('');
   const send = (event: string, data: unknown) =>
     void host.sendEvent(event, data as never).then((r) => setReply(`${event} → ${JSON.stringify(r)}`));
@@ -282,12 +284,36 @@ function EventsPanel({ host }: { host: HarnessHost }) {
         </button>
       </div>
       <div>
-        <input value={page} onChange={(e) => setPage(e.target.value)} style={{ width: 220 }} />
+        <input
+          value={page}
+          onChange={(e) => setPage(e.target.value)}
+          style={{ width: 200 }}
+          data-testid="harness-ohos-page"
+        />
+        <input
+          value={pageData}
+          onChange={(e) => setPageData(e.target.value)}
+          style={{ width: 120 }}
+          placeholder="data (JSON text)"
+          data-testid="harness-ohos-data"
+        />
         <button
           style={button}
-          onClick={() => void host.callInitRouter(page, null).then((r) => setReply(`initRouter → ${r}`))}
+          data-testid="harness-ohos-init"
+          onClick={() => void host.callInitRouter(page, pageData).then((r) => setReply(`initRouter → ${r}`))}
         >
           initRouter (HarmonyOS)
+        </button>
+      </div>
+      <div>
+        <button
+          style={button}
+          data-testid="harness-send-raw"
+          onClick={() =>
+            void host.sendRawMessage('logout').then((r) => setReply(`plain text "logout" → ${JSON.stringify(r)}`))
+          }
+        >
+          a plain text instead of a map
         </button>
       </div>
       <div style={small} data-testid="harness-event-reply">

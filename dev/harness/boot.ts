@@ -67,8 +67,10 @@ export function bootHarness(): boolean {
   allowPageScroll(rootElement);
 
   let frame: HTMLElement | null = null;
+  const apiBaseUrl = apiBaseUrlFor(start.env);
   const host = new HarnessHost({
     startArgs,
+    logSink: `${apiBaseUrl}/__dev/logs`,
     isModuleRoute: (name) => RouterManage.instance.routes.has(name),
     createContainerElement: (uniqueId) => {
       const el = document.createElement('div');
@@ -88,7 +90,7 @@ export function bootHarness(): boolean {
     host,
     start,
     startArgs,
-    apiBaseUrl: apiBaseUrlFor(start.env),
+    apiBaseUrl,
     onFrame: (el: HTMLElement | null) => {
       frame = el;
     },

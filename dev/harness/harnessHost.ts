@@ -61,6 +61,21 @@ export interface HarnessOptions {
   createContainerElement: (uniqueId: string) => HTMLElement;
   /** Routes the module serves; any other name opens a stand-in native page. */
   isModuleRoute: (name: string) => boolean;
+  /**
+   * Where the host forwards the module's log lines (the local gateway's "/__dev/logs"), masked; only
+   * a loopback address is used, so that log lines never go to a real server.
+   */
+  logSink?: string;
+}
+
+/** Whether an address is on this machine (the local gateway), never a real server. */
+export function isLoopbackUrl(url: string): boolean {
+  try {
+    const { hostname, protocol } = new URL(url);
+    return (protocol === 'http:' || protocol === 'https:') && ['127.0.0.1', 'localhost', '[::1]'].includes(hostname);
+  } catch {
+    return false;
+  }
 }
 
 let seq = 0;
@@ -80,6 +95,8 @@ export class HarnessHost implements WebHostBridge, WebHybridHost {
   private readonly _pending = new Map<string, Pending>();
   private readonly _listeners = new Set<() => void>();
   private _containers = 0;
+  private _logBatch: { level: string; tag: string; message: string }[] = [];
+  private _logFlush: ReturnType<typeof setTimeout> | undefined;
   private _version = 0;
 
   constructor(private readonly _options: HarnessOptions) {}
@@ -157,6 +174,7 @@ export class HarnessHost implements WebHostBridge, WebHybridHost {
         invoker: [a.fileName, a.methodName, a.lineNumber].filter((x) => x !== null && x !== undefined).join(':'),
       });
       if (this.logs.length > 1000) this.logs.shift();
+      this._forwardLog(method, typeof a.tag === 'string' ? a.tag : '', message);
       // The host's log file goes out with crash reports: secrets in it are masked, whatever the module wrote.
       webVirtualFileSystem.append(
         HOST_LOG_FILE,
@@ -174,11 +192,45 @@ export class HarnessHost implements WebHostBridge, WebHybridHost {
     return result;
   }
 
+  /** Sends log lines to the log sink in batches; a sink that fails loses them (a developer aid only). */
+  private _forwardLog(level: string, tag: string, message: string): void {
+    const sink = this._options.logSink;
+    if (sink === undefined || !isLoopbackUrl(sink)) return;
+    this._logBatch.push({ level, tag, message: maskText(message) });
+    this._logFlush ??= setTimeout(() => {
+      const lines = this._logBatch;
+      this._logBatch = [];
+      this._logFlush = undefined;
+      fetch(sink, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(lines),
+      }).catch(() => undefined);
+    }, 100);
+  }
+
   /** Host → module event on the event channel; completes with the module's reply. */
   async sendEvent(event: string, data: ChannelValue): Promise<ChannelValue> {
     const entry = this._record({ direction: 'host→module', channel: EVENT_CHANNEL, name: event, payload: data });
     const reply = this._receiver ? await this._receiver.onMessage(EVENT_CHANNEL, { event, data }) : null;
-    entry.reply = reply ?? '(no handler yet)';
+    entry.reply = this._receiver ? reply : '(no handler yet)';
+    this.changed();
+    return reply;
+  }
+
+  /**
+   * A message on the event channel that is not an event map (the module must not accept it); completes
+   * with the module's reply.
+   */
+  async sendRawMessage(message: ChannelValue): Promise<ChannelValue> {
+    const entry = this._record({
+      direction: 'host→module',
+      channel: EVENT_CHANNEL,
+      name: '(not an event)',
+      payload: message,
+    });
+    const reply = this._receiver ? await this._receiver.onMessage(EVENT_CHANNEL, message) : null;
+    entry.reply = reply ?? null;
     this.changed();
     return reply;
   }
