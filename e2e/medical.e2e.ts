@@ -38,6 +38,37 @@ async function listGeometry(page: Page, headerIndex: number) {
   ) as Promise<{ listTop: number; headerTop: number | null; scrollTop: number; maxScroll: number }>;
 }
 
+/**
+ * Scrolls the section list from top to bottom (rows far below are built only when they come near) and
+ * gathers the texts of the list and the section header titles seen on the way, in order.
+ */
+async function readWholeList(page: Page): Promise<{ text: string; headers: string[] }> {
+  const list = byTestId('medical-section-list');
+  await page.evaluate(`document.querySelector('${list}').scrollTop = 0`);
+  const headers: string[] = [];
+  let text = '';
+  for (let step = 0; step < 200; step++) {
+    await page.waitForTimeout(100);
+    text += '\n' + (await page.innerText(list));
+    for (const h of await page
+      .locator('[data-testid^="section-header-"]')
+      .evaluateAll((els) =>
+        els.map((e) => `${e.getAttribute('data-testid')}|${(e as HTMLElement).innerText.trim()}`),
+      )) {
+      if (!headers.includes(h)) headers.push(h);
+    }
+    const atEnd = await page.evaluate(`(() => {
+      const el = document.querySelector('${list}');
+      const end = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+      el.scrollTop += el.clientHeight / 2;
+      return end;
+    })()`);
+    if (atEnd) break;
+  }
+  const byIndex = (h: string) => Number(h.split('|')[0].replace('section-header-', ''));
+  return { text, headers: headers.sort((a, b) => byIndex(a) - byIndex(b)).map((h) => h.split('|')[1]) };
+}
+
 /** Waits until `check` holds (polling the page), or fails with the last value seen. */
 async function eventually<T>(read: () => Promise<T>, check: (value: T) => boolean, timeoutMs = 8000): Promise<T> {
   const until = Date.now() + timeoutMs;
@@ -115,18 +146,10 @@ describe.each(sizes)('on a %s', (size, viewport) => {
 
   it('shows the full orthodontic record as sections with the overjet and Bolton texts', async () => {
     const page = await session.openPage(medicalPath(orthoFull.id), viewport);
-    await page.waitForSelector(byTestId('section-header-6'), { state: 'attached' });
-    const headers = await page.locator('[data-testid^="section-header-"]').allInnerTexts();
-    expect(headers.map((h) => h.trim())).toEqual([
-      '主诉及病史',
-      '临床检查',
-      '辅助检查',
-      '诊断',
-      '治疗方案',
-      '处置与医嘱',
-      '其他',
-    ]);
-    const text = await page.innerText(byTestId('medical-section-list'));
+    await page.waitForSelector(byTestId('section-header-0'));
+    await screenshot(page, `medical-ortho-full-${size}`);
+    const { text, headers } = await readWholeList(page);
+    expect(headers).toEqual(['主诉及病史', '临床检查', '辅助检查', '诊断', '治疗方案', '处置与医嘱', '其他']);
     for (const piece of [
       '· 主诉：',
       '· 不良习惯：',
@@ -143,7 +166,6 @@ describe.each(sizes)('on a %s', (size, viewport) => {
     expect(text).toContain(boltonText);
     // Every image group of this visit has pictures.
     expect(text).not.toContain('暂无图片');
-    await screenshot(page, `medical-ortho-full-${size}`);
 
     // Scrolled to the end first, so that the precise step has to take the offset into account.
     await page.evaluate(`document.querySelector('[data-testid="medical-section-list"]').scrollTop = 1e6`);
@@ -174,19 +196,14 @@ describe.each(sizes)('on a %s', (size, viewport) => {
     await seed({ record });
     await seed({ registerId: 'rg-e2e-empty', images: [] });
     const page = await session.openPage(medicalPath(record.id, false), viewport);
-    await page.waitForSelector(byTestId('section-header-4'), { state: 'attached' });
-    const headers = await page.locator('[data-testid^="section-header-"]').allInnerTexts();
-    expect(headers.map((h) => h.trim())).toEqual(['主诉及病史', '辅助检查', '诊断', '处置与医嘱', '其他']);
+    await page.waitForSelector(byTestId('section-header-0'));
     expect(await page.locator(byTestId('patient-header')).count()).toBe(0);
-    const text = await page.innerText(byTestId('medical-section-list'));
+    const { text, headers } = await readWholeList(page);
+    expect(headers).toEqual(['主诉及病史', '辅助检查', '诊断', '处置与医嘱', '其他']);
     expect(text).not.toContain('不良习惯');
     expect(text).toMatch(/· 问题列表：\s*无\s/);
     expect(text).toMatch(/· 备注：\s*无\s*$/);
-    expect(await page.locator(byTestId('medical-image-empty')).allInnerTexts()).toEqual([
-      '暂无图片',
-      '暂无图片',
-      '暂无图片',
-    ]);
+    expect(text.match(/· (面相照|口内照|放射片)\s*暂无图片/g)?.length).toBeGreaterThanOrEqual(3);
     await screenshot(page, `medical-ortho-short-${size}`);
     await page.context().close();
   });
@@ -194,8 +211,16 @@ describe.each(sizes)('on a %s', (size, viewport) => {
   it('opens a thumbnail in the preview and comes back', async () => {
     const page = await session.openPage(medicalPath(orthoFull.id), viewport);
     const tile = page.locator(byTestId('medical-image-tile')).first();
+    await page.waitForSelector(byTestId('section-header-0'));
+    // The image groups are far down: scroll until their row is built.
+    for (let step = 0; step < 100 && (await tile.count()) === 0; step++) {
+      await page.evaluate(`document.querySelector('${byTestId('medical-section-list')}').scrollTop += 400`);
+      await page.waitForTimeout(100);
+    }
     await tile.waitFor();
     await tile.scrollIntoViewIfNeeded();
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(500);
     await screenshot(page, `medical-ortho-full-images-${size}`);
     await tile.click();
     await page.waitForSelector(byTestId('preview-page'));

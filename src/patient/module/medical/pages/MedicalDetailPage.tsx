@@ -46,6 +46,8 @@ import { type ScrollCurve, type SectionScrollEnvironment, SectionScroller } from
 
 /** Rows this far beyond the visible area (logical pixels) are kept built. */
 export const PRE_BUILD_EXTENT = 2000;
+/** Rows built before the list knows its size; the rest follow lazily within the pre-build extent. */
+export const INITIAL_ROWS = 4;
 /** Height of a section header row, in design-height units. */
 export const SECTION_HEADER_HEIGHT = 44;
 /** Gap above every section header but the first, in design-height units. */
@@ -309,7 +311,7 @@ class MedicalDetailPageState extends Component<MedicalDetailPageStateProps, { bu
           }}
           renderItem={({ item }) => this._renderRow(item)}
           windowSize={windowSizeFor(c.visibleHeight)}
-          initialNumToRender={count}
+          initialNumToRender={INITIAL_ROWS}
           removeClippedSubviews={false}
           alwaysBounceVertical
           contentContainerStyle={styles.noPadding}

@@ -35,6 +35,15 @@ class FixtureViewModel extends MedicalViewModel {
   }
 }
 
+/** Lets the list build the rows that it schedules after a layout or a data change. */
+async function flushList(): Promise<void> {
+  const fakeTimers = 'clock' in setTimeout;
+  await act(async () => {
+    if (fakeTimers) jest.advanceTimersByTime(100);
+    else await new Promise((resolve) => setTimeout(resolve, 50));
+  });
+}
+
 async function renderPage(record: Record<string, unknown>, args?: Record<string, unknown>) {
   const viewModel = new FixtureViewModel(record);
   const view = render(
@@ -43,6 +52,15 @@ async function renderPage(record: Record<string, unknown>, args?: Record<string,
     </ProviderScope>,
   );
   await act(async () => undefined);
+  // A window tall enough for every row: the list then builds them all.
+  const list = view.queryByTestId('medical-section-list');
+  if (list) {
+    await act(async () => {
+      fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 414, height: 20000 } } });
+      fireEvent(list, 'contentSizeChange', 414, 20000);
+    });
+    await flushList();
+  }
   return Object.assign(viewModel, { view });
 }
 
@@ -135,6 +153,7 @@ describe('MedicalDetailPage', () => {
       expect(contents()).toHaveLength(6);
       expect(screen.queryByText('发育情况')).toBeNull();
       fireEvent.press(within(screen.getByTestId('section-header-1')).getByRole('button'));
+      await flushList();
       expect(arrowOf(1)).toBe('assets/images/arrow_up.png');
       expect(contents()).toHaveLength(7);
     });
