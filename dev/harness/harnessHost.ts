@@ -66,6 +66,8 @@ export interface HarnessOptions {
    * a loopback address is used, so that log lines never go to a real server.
    */
   logSink?: string;
+  /** The shared stores (the page's localStorage unless given). */
+  stores?: HostStores;
 }
 
 /** Whether an address is on this machine (the local gateway), never a real server. */
@@ -81,7 +83,7 @@ export function isLoopbackUrl(url: string): boolean {
 let seq = 0;
 
 export class HarnessHost implements WebHostBridge, WebHybridHost {
-  readonly stores = new HostStores();
+  readonly stores: HostStores;
   readonly traffic: TrafficEntry[] = [];
   readonly logs: LogLine[] = [];
   readonly stack: StackEntry[] = [];
@@ -99,7 +101,9 @@ export class HarnessHost implements WebHostBridge, WebHybridHost {
   private _logFlush: ReturnType<typeof setTimeout> | undefined;
   private _version = 0;
 
-  constructor(private readonly _options: HarnessOptions) {}
+  constructor(private readonly _options: HarnessOptions) {
+    this.stores = _options.stores ?? new HostStores();
+  }
 
   setOption(option: 'offerLogFile' | 'autoAnswerLogout', value: boolean): void {
     this[option] = value;

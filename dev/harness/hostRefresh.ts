@@ -40,6 +40,12 @@ export function releaseHostLock(stores: HostStores): void {
   stores.put(LOCK, STAMP, 'int', Date.now());
 }
 
+/** The part of `fetch` the host's refresh uses (tests hand in a Node client). */
+export type HostFetch = (
+  url: string,
+  init: { method: 'POST'; headers: Record<string, string>; body: string },
+) => Promise<{ json(): Promise<unknown> }>;
+
 export interface HostRefreshResult {
   ok: boolean;
   detail: string;
@@ -51,11 +57,12 @@ export async function hostRefresh(
   apiBaseUrl: string,
   device: string,
   holdMs = 0,
+  fetchFn: HostFetch = (url, init) => fetch(url, init),
 ): Promise<HostRefreshResult> {
   const acquired = await acquireHostLock(stores);
   try {
     if (holdMs > 0) await sleep(holdMs);
-    const answer = await fetch(`${apiBaseUrl}${refreshPath(device)}`, {
+    const answer = await fetchFn(`${apiBaseUrl}${refreshPath(device)}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({
