@@ -19,6 +19,7 @@ import { useScreenUtil } from '@/uicomponents/utils/screenUtil';
 
 import { ClassicFooter } from './ClassicFooter';
 import { ClassicHeader } from './ClassicHeader';
+import { lockScrollWhileDeciding } from './pullPlatform';
 import { useRefreshConfiguration } from './refreshConfiguration';
 import { LoadStatus, type RefreshController, RefreshStatus } from './refreshController';
 
@@ -71,6 +72,8 @@ function SmartRefresherImpl<T>(props: SmartRefresherProps<T>): React.JSX.Element
   const [viewportHeight, setViewportHeight] = useState(0);
   const [contentHeight, setContentHeight] = useState(0);
   const [pulling, setPulling] = useState(false);
+  /** The list holds still while a touch that started at its top is not yet known to be a pull. */
+  const [scrollLocked, setScrollLocked] = useState(false);
 
   const animateTo = useCallback(
     (toValue: number) => Animated.spring(offset, { toValue, ...config.spring, useNativeDriver: false }).start(),
@@ -111,16 +114,26 @@ function SmartRefresherImpl<T>(props: SmartRefresherProps<T>): React.JSX.Element
     dy: e.nativeEvent.pageY - gesture.current.startY,
   });
 
-  const onTouchStartCapture = useCallback((e: GestureResponderEvent): boolean => {
-    gesture.current.startX = e.nativeEvent.pageX;
-    gesture.current.startY = e.nativeEvent.pageY;
-    return false;
-  }, []);
+  const onTouchStartCapture = useCallback(
+    (e: GestureResponderEvent): boolean => {
+      gesture.current.startX = e.nativeEvent.pageX;
+      gesture.current.startY = e.nativeEvent.pageY;
+      if (lockScrollWhileDeciding && enablePullDown && gesture.current.scrollY <= 0 && !controller.isRefresh) {
+        setScrollLocked(true);
+      }
+      return false;
+    },
+    [enablePullDown, controller],
+  );
+
+  const unlock = useCallback(() => setScrollLocked(false), []);
 
   const onMoveShouldCapture = useCallback(
     (e: GestureResponderEvent): boolean => {
       const { dx, dy } = distance(e);
       const vertical = Math.abs(dy) > Math.abs(dx);
+      // Not a pull: give the list its scrolling back for this touch.
+      if (scrollLocked && (dy < -PULL_SLOP || (!vertical && Math.abs(dx) > PULL_SLOP))) unlock();
       // Pulling up at the end of a full list asks for the next page (the list itself scrolls on).
       if (vertical && dy < -PULL_SLOP && gesture.current.atEnd) tryLoadMore();
       return (
@@ -132,7 +145,7 @@ function SmartRefresherImpl<T>(props: SmartRefresherProps<T>): React.JSX.Element
         controller.headerStatus !== RefreshStatus.completed
       );
     },
-    [enablePullDown, controller, tryLoadMore],
+    [enablePullDown, controller, tryLoadMore, scrollLocked, unlock],
   );
 
   const onGrant = useCallback(() => setPulling(true), []);
@@ -148,6 +161,7 @@ function SmartRefresherImpl<T>(props: SmartRefresherProps<T>): React.JSX.Element
 
   const onEnd = useCallback(() => {
     setPulling(false);
+    setScrollLocked(false);
     if (controller.headerStatus === RefreshStatus.canRefresh && controller.startRefresh()) {
       animateTo(config.headerHeight);
       void onRefresh();
@@ -192,6 +206,8 @@ function SmartRefresherImpl<T>(props: SmartRefresherProps<T>): React.JSX.Element
       onResponderRelease={onEnd}
       onResponderTerminate={onEnd}
       onResponderTerminationRequest={() => false}
+      onTouchEnd={unlock}
+      onTouchCancel={unlock}
     >
       <Animated.View style={[styles.fill, { transform: [{ translateY: offset }] }]}>
         {enablePullDown ? (
@@ -211,7 +227,7 @@ function SmartRefresherImpl<T>(props: SmartRefresherProps<T>): React.JSX.Element
             ListFooterComponent={footer}
             onScroll={onScroll}
             scrollEventThrottle={16}
-            scrollEnabled={!pulling}
+            scrollEnabled={!pulling && !scrollLocked}
             bounces
             alwaysBounceVertical
             overScrollMode="always"

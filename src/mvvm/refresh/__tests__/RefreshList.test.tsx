@@ -204,6 +204,59 @@ describe('pull-down refresh', () => {
   });
 });
 
+describe('scrolling while a touch is undecided (native)', () => {
+  const scrollEnabled = () => screen.UNSAFE_getByType(FlatList).props.scrollEnabled as boolean;
+  const touch = (name: string, pageX: number, pageY: number) =>
+    fireEvent(screen.getByTestId('refresh-list'), name, { nativeEvent: { pageX, pageY } });
+
+  async function shown(): Promise<void> {
+    seed(20);
+    const vm = new ListViewModel(http);
+    render(<ListPage vm={vm} />);
+    await loaded(vm);
+  }
+
+  it.each([
+    ['moving up', 10, 60, true],
+    ['moving sideways', 80, 102, true],
+    ['a small wobble', 12, 103, false],
+  ])('a touch at the top holds the list still, then %s decides', async (_label, x, y, enabled) => {
+    await shown();
+    act(() => touch('startShouldSetResponderCapture', 10, 100));
+    expect(scrollEnabled()).toBe(false);
+    act(() => touch('moveShouldSetResponderCapture', x, y));
+    expect(scrollEnabled()).toBe(enabled);
+  });
+
+  it('lifting the finger gives the list its scrolling back', async () => {
+    await shown();
+    act(() => touch('startShouldSetResponderCapture', 10, 100));
+    act(() => touch('touchEnd', 10, 100));
+    expect(scrollEnabled()).toBe(true);
+  });
+
+  it('a pull keeps the list still until it is released', async () => {
+    await shown();
+    act(() => pull(200, false));
+    expect(scrollEnabled()).toBe(false);
+    act(() =>
+      fireEvent(screen.getByTestId('refresh-list'), 'responderRelease', { nativeEvent: { pageX: 10, pageY: 300 } }),
+    );
+    expect(scrollEnabled()).toBe(true);
+  });
+
+  it('a touch on a list scrolled away from its top leaves the list scrollable', async () => {
+    await shown();
+    act(() => {
+      fireEvent.scroll(screen.UNSAFE_getByType(FlatList), {
+        nativeEvent: { contentOffset: { y: 200 }, contentSize: { height: 2000 }, layoutMeasurement: { height: 600 } },
+      });
+    });
+    act(() => touch('startShouldSetResponderCapture', 10, 100));
+    expect(scrollEnabled()).toBe(true);
+  });
+});
+
 describe('load-more footer', () => {
   it.each([
     ['rows shorter than the viewport', 300, false],
