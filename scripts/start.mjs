@@ -1,8 +1,10 @@
 // `npm start`: the local gateway (127.0.0.1:8600), the Expo web dev server, and the host harness.
 // Prints the harness address and opens it in a browser where the machine has one. Ctrl-C stops all.
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { runTogether } from './processes.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const webPort = process.env.KL_WEB_PORT ?? '8081';
@@ -16,21 +18,13 @@ const env = {
 const web = `http://localhost:${webPort}`;
 const harness = `${web}/harness?env=test&device=mobile&route=/home`;
 
-const children = [
-  spawn('npx', ['tsx', 'dev/gateway/main.ts'], { cwd: root, env, stdio: 'inherit' }),
-  spawn('npx', ['expo', 'start', '--web', '--port', webPort], { cwd: root, env, stdio: 'inherit' }),
-];
-
-let stopping = false;
-function stop(code) {
-  if (stopping) return;
-  stopping = true;
-  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
-  process.exitCode = code;
-}
-for (const child of children) child.on('exit', (code) => stop(code ?? 0));
-process.on('SIGINT', () => stop(0));
-process.on('SIGTERM', () => stop(0));
+const isStopping = runTogether(
+  [
+    ['npx', ['tsx', 'dev/gateway/main.ts']],
+    ['npx', ['expo', 'start', '--web', '--port', webPort]],
+  ],
+  { cwd: root, env },
+);
 
 function openInBrowser(url) {
   const opener = process.platform === 'darwin' ? 'open' : process.platform === 'win32' ? 'start' : 'xdg-open';
@@ -44,7 +38,7 @@ function openInBrowser(url) {
 }
 
 async function waitForWebServer() {
-  for (let i = 0; i < 600 && !stopping; i += 1) {
+  for (let i = 0; i < 600 && !isStopping(); i += 1) {
     try {
       const answer = await fetch(`${web}/harness`);
       if (answer.ok) return true;
@@ -61,7 +55,9 @@ if (await waitForWebServer()) {
   console.log('');
   console.log(`  Host harness:        ${harness}`);
   console.log(`  Standalone module:   ${web}/home`);
-  console.log(`  Medical record:      ${web}/patient/MedicalDetailPage?args=${encodeURIComponent(JSON.stringify({ data: { id: 'mr-ortho-full' } }))}`);
+  console.log(
+    `  Medical record:      ${web}/patient/MedicalDetailPage?args=${encodeURIComponent(JSON.stringify({ data: { id: 'mr-ortho-full' } }))}`,
+  );
   console.log(`  Login devices:       ${web}/DeviceManagerPage`);
   console.log(`  Local gateway:       http://127.0.0.1:${env.KL_GATEWAY_PORT}/__dev/received`);
   console.log(opened ? '  (opened the harness in your browser)' : '  (open the harness address in a browser)');
