@@ -506,6 +506,22 @@ function LogPanel({ host }: { host: HarnessHost }) {
 interface Received {
   reports?: unknown[];
   uploads?: unknown[];
+  requests?: { seq: number; route: string; headers?: Record<string, unknown> }[];
+  refreshCalls?: number;
+}
+
+/** The gateway's recordings as text: secrets there are already masked by the gateway's listing. */
+function receivedText(r: Received): string {
+  const requests = (r.requests ?? [])
+    .slice(-15)
+    .map((q) => `#${q.seq} ${q.route} access-token ${String(q.headers?.['access-token'] ?? '(none)')}`)
+    .join('\n');
+  return [
+    `refresh calls: ${r.refreshCalls ?? 0}`,
+    `requests (${r.requests?.length ?? 0}, last 15):\n${requests}`,
+    `reports (${r.reports?.length ?? 0}):\n${JSON.stringify(r.reports ?? [], null, 1)}`,
+    `uploads (${r.uploads?.length ?? 0}):\n${JSON.stringify(r.uploads ?? [], null, 1)}`,
+  ].join('\n');
 }
 
 function GatewayPanel({ apiBaseUrl }: { apiBaseUrl: string }) {
@@ -525,9 +541,7 @@ function GatewayPanel({ apiBaseUrl }: { apiBaseUrl: string }) {
         load
       </button>
       <div style={{ ...small, maxHeight: 240, overflowY: 'auto' }} data-testid="harness-gateway">
-        {typeof received === 'string'
-          ? received
-          : `reports (${received.reports?.length ?? 0}):\n${JSON.stringify(received.reports ?? [], null, 1)}\nuploads (${received.uploads?.length ?? 0}):\n${JSON.stringify(received.uploads ?? [], null, 1)}`}
+        {typeof received === 'string' ? received : receivedText(received)}
       </div>
     </div>
   );
