@@ -9,6 +9,7 @@ import { setHybridContainerForTesting } from '@/platform/hybridContainer';
 import { FakeHybridContainer } from '@/platform/hybridContainer/fake';
 import { RecordingLog } from '@/router/__tests__/recordingLog';
 import { KlRoute } from '@/router/event/klRoute';
+import { ScreenUtil } from '@/uicomponents/utils/screenUtil';
 import { type KlStackParams, OHOS_METHOD_CHANNEL, RouterUtil } from '@/router/routeUtil';
 
 jest.mock('react-native-safe-area-context', () => require('@/app/shell/__tests__/safeAreaStandIn'));
@@ -87,6 +88,16 @@ describe('KlApp in one container', () => {
     expect(stackNames()).toEqual(['/profile', '/profile']);
     await act(async () => RouterUtil.popUntil());
     expect(stackNames()).toEqual(['/profile']);
+  });
+
+  it.each([
+    ['pad', 1194, 834],
+    ['mobile', 414, 896],
+    [undefined, 414, 896],
+  ])('device %s lays out on the %d × %d design size', async (device, width, height) => {
+    render(<KlApp uniqueId="c1" initialLocation={{ route: '/profile' }} device={device} />);
+    await act(async () => undefined);
+    expect(ScreenUtil.designSize).toEqual({ designWidth: width, designHeight: height });
   });
 
   it('an unregistered first route shows no page and keeps the module running', async () => {
