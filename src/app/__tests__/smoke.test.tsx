@@ -9,8 +9,8 @@ import { setHybridContainerForTesting } from '@/platform/hybridContainer';
 import { FakeHybridContainer } from '@/platform/hybridContainer/fake';
 import { RecordingLog } from '@/router/__tests__/recordingLog';
 import { KlRoute } from '@/router/event/klRoute';
-import { ScreenUtil } from '@/uicomponents/utils/screenUtil';
 import { type KlStackParams, OHOS_METHOD_CHANNEL, RouterUtil } from '@/router/routeUtil';
+import { ScreenUtil } from '@/uicomponents/utils/screenUtil';
 
 jest.mock('react-native-safe-area-context', () => require('@/app/shell/__tests__/safeAreaStandIn'));
 
