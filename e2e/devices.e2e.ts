@@ -175,6 +175,33 @@ describe.each(sizes)('on a %s window', (size, viewport) => {
     await page.context().close();
   });
 
+  it('a long list shows the footer at its end, and "no more data" once it has been reached', async () => {
+    const seeded = await fetch(`${session.baseUrl}/__dev/devices/seed`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ userId: USER, count: 40 }),
+    });
+    expect(seeded.ok).toBe(true);
+    const page = await openDevices(size, viewport);
+    const before = await listRequestCount();
+    const box = (await page.locator(byTestId('refresh-list')).boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const footer = page.locator(byTestId('refresh-footer'));
+    const footerInView = async () => {
+      const f = await footer.boundingBox();
+      return f !== null && f.y + f.height <= box.y + box.height + 1;
+    };
+    for (let i = 0; i < 40 && !(await footerInView()); i++) await page.mouse.wheel(0, 400);
+    expect(await footerInView()).toBe(true);
+    await eventually(
+      () => footer.innerText(),
+      (text) => text.includes('没有更多数据了'),
+    );
+    expect(await listRequestCount()).toBe(before);
+    await screenshot(page, `devices-${size}-footer`);
+    await page.context().close();
+  });
+
   it('deletes a device through the confirmation dialog, and the list shrinks', async () => {
     const page = await openDevices(size, viewport);
     await page.locator(byTestId('device-delete')).nth(1).click();
