@@ -208,6 +208,16 @@ describe.each(sizes)('on a %s', (size, viewport) => {
     await page.context().close();
   });
 
+  it('an id the platform does not know leaves the page with its bar and patient header, and no body', async () => {
+    const page = await session.openPage(medicalPath(orthoFull.id).replace(orthoFull.id, 'mr-e2e-unknown'), viewport);
+    await page.waitForSelector(byTestId('medical-empty-body'));
+    expect(await page.locator(byTestId('patient-header')).count()).toBe(1);
+    expect(await page.getByText('病历详情', { exact: true }).count()).toBe(1);
+    expect(await page.locator(byTestId('section-menu-trigger')).count()).toBe(0);
+    expect(await page.locator(byTestId('medical-section-list')).count()).toBe(0);
+    await page.context().close();
+  });
+
   it('opens a thumbnail in the preview and comes back', async () => {
     const page = await session.openPage(medicalPath(orthoFull.id), viewport);
     const tile = page.locator(byTestId('medical-image-tile')).first();
