@@ -72,6 +72,9 @@ describe('embedded start', () => {
     expect(tokenOf(request) === tokens.accessToken).toBe(true);
     expect(request.headers.devicetype).toBe('android_pad');
     expect(request.body).toEqual({ data: generalFirst.id, page: null });
+    // A live token needs no refresh: the lock in "auth.lock" was not touched.
+    expect(await storedRaw(page, 'auth.lock', 'refresh_token_state')).toBeNull();
+    expect(session.gateway.state.refreshCalls).toBe(0);
 
     // The page fills the device, which is the whole window the module lays itself out for.
     const box = await page.locator(byTestId('medical-normal-detail')).boundingBox();
@@ -173,6 +176,109 @@ describe('shared login state', () => {
     expect(await placesHoldingSecrets(page, session, secrets)).toEqual([]);
     await showDevice(page);
     await screenshot(page, 'harness-refresh-under-lock-phone');
+    await page.context().close();
+  });
+
+  it('holds the lock while it refreshes itself, so that the host waits and refreshes with the rotated token', async () => {
+    const { state } = session.gateway;
+    const tokens = state.issueTokens(-60);
+    const page = await openHarness(
+      session,
+      { env: 'test', device: 'mobile', route: '/home' },
+      viewports.phone,
+      loginSeed(tokens),
+    );
+    await page.waitForSelector(byTestId('home-page'));
+    state.reset();
+    // The gateway takes its time over the module's refresh, so the module holds the lock for a while.
+    state.setMisbehaviour(phoneRefreshPath, { delayMs: 1500, times: 1 });
+
+    await page.getByText('设备管理', { exact: true }).click();
+    await eventually(
+      () => storedRaw(page, 'auth.lock', 'refresh_token_state'),
+      (v) => v === 'b:true',
+    );
+    await page.fill(byTestId('harness-hold-ms'), '0');
+    await hostClick(page, 'harness-host-refresh');
+    await eventually(
+      () => page.textContent(byTestId('harness-status')),
+      (t) => (t ?? '').startsWith('host refresh: '),
+    );
+
+    // Both refreshed, one after the other: the host's came after the module's and spent the refresh
+    // token the module had stored (a reused one would have been refused).
+    expect(await page.textContent(byTestId('harness-status'))).toMatch(/^host refresh: refreshed, expires \d+$/);
+    const refreshes = state.requestsFor(phoneRefreshPath);
+    expect(refreshes).toHaveLength(2);
+    expect(state.refreshCalls).toBe(2);
+    const [moduleRefresh, hostRefreshRequest] = refreshes as { body: { data: { refreshToken: string } } }[];
+    expect(moduleRefresh.body.data.refreshToken === tokens.refreshToken).toBe(true);
+    expect(hostRefreshRequest.body.data.refreshToken === tokens.refreshToken).toBe(false);
+    const stored = untagged(await storedRaw(page, 'auth', 'kl_token')) ?? '';
+    expect(state.isAccessTokenValid(stored)).toBe(true);
+    // The device list went out with the module's own new token, after its refresh.
+    const [list] = await eventually(
+      () => state.requestsFor(deviceListPath),
+      (r) => r.length > 0,
+    );
+    expect(list.seq).toBeGreaterThan(state.requestsFor(phoneRefreshPath)[0].seq);
+    expect(tokenOf(list) !== tokens.accessToken && typeof tokenOf(list) === 'string').toBe(true);
+    expect(await storedRaw(page, 'auth.lock', 'refresh_token_state')).toBe('b:false');
+    await page.context().close();
+  });
+
+  it('breaks a lock the host left behind more than a minute ago and refreshes itself', async () => {
+    const { state } = session.gateway;
+    const tokens = state.issueTokens(-60);
+    const seed: SeedValue[] = [
+      ...loginSeed(tokens),
+      { store: 'auth.lock', key: 'refresh_token_state', type: 'boolean', value: true },
+      { store: 'auth.lock', key: 'refresh_token_time_stamp', type: 'int', value: Date.now() - 61_000 },
+    ];
+    const page = await openHarness(
+      session,
+      { env: 'test', device: 'mobile', route: MEDICAL_ROUTE, args: medicalArgs(generalFirst.id) },
+      viewports.phone,
+      seed,
+    );
+    await page.waitForSelector(byTestId('medical-normal-detail'));
+    expect(state.refreshCalls).toBe(1);
+    const [record] = state.requestsFor(medicalRecordPath);
+    const stored = untagged(await storedRaw(page, 'auth', 'kl_token'));
+    expect(tokenOf(record) === stored && stored !== tokens.accessToken).toBe(true);
+    const interceptor = (await hostLogs(page)).filter((l) => l.tag === 'TokenInterceptor').map((l) => l.message);
+    expect(interceptor).toEqual(expect.arrayContaining(['is file lock false', 'result 1']));
+    expect(await storedRaw(page, 'auth.lock', 'refresh_token_state')).toBe('b:false');
+    await page.context().close();
+  });
+
+  it('sends the test "logout" with its reason map; the host keeps its login', async () => {
+    const tokens = session.gateway.state.issueTokens();
+    const page = await openHarness(
+      session,
+      { env: 'test', device: 'mobile', route: '/home' },
+      viewports.phone,
+      loginSeed(tokens),
+    );
+    await page.waitForSelector(byTestId('home-page'));
+    const before = Date.now();
+    await page.getByText('发送事件到原生', { exact: true }).click();
+    const entries = await eventually(
+      () => traffic(page),
+      (t) => t.some((e) => e.direction === 'module→host' && e.name === 'logout'),
+    );
+    const sent = entries.find((e) => e.direction === 'module→host' && e.name === 'logout');
+    const payload = sent?.payload as { event: string; data: { reason: string; userId: string; timestamp: number } };
+    expect(payload).toEqual({
+      event: 'logout',
+      data: { reason: '用户主动点击退出', userId: '123456', timestamp: expect.any(Number) },
+    });
+    expect(payload.data.timestamp).toBeGreaterThanOrEqual(before - 5000);
+    expect(payload.data.timestamp).toBeLessThanOrEqual(Date.now() + 5000);
+    expect(sent?.reply).toEqual({ ack: true });
+    // Only the payload true ends the host's login.
+    expect(entries.some((e) => e.direction === 'host→module' && e.name === 'logout')).toBe(false);
+    expect(await storeCell(page, 'auth', 'kl_token')).not.toBe('(absent)');
     await page.context().close();
   });
 
