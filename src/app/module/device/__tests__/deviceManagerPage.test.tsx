@@ -151,6 +151,15 @@ describe('rows', () => {
     expect(screen.queryByTestId('common-tip-dialog')).toBeNull();
   });
 
+  it('with no stored device id, a row whose number is the empty text is the device in hand', async () => {
+    deviceLists(env.gw.state).set(FALLBACK, [
+      { id: '6', deviceName: 'Empty number', deviceNo: '' },
+      { id: '7', deviceName: 'Other', deviceNo: 'NO-7' },
+    ]);
+    await openPage();
+    expect(actions()).toEqual(['本机', '删除']);
+  });
+
   it('a row without a device number reads "删除" and its deletion sends null', async () => {
     deviceLists(env.gw.state).set(FALLBACK, [{ id: '9', deviceName: 'No number', loginTime: '2026-12-05 12:00:00' }]);
     storeDeviceId('');
