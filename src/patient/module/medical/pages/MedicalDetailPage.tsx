@@ -297,7 +297,10 @@ class MedicalDetailPageState extends Component<MedicalDetailPageStateProps, { bu
         collapsable={false}
         style={styles.fill}
         onLayout={(e: LayoutChangeEvent) => {
+          const before = windowSizeFor(c.visibleHeight);
           c.visibleHeight = e.nativeEvent.layout.height;
+          // The render window follows the list's height, so that 2000 pixels stay built on each side.
+          if (windowSizeFor(c.visibleHeight) !== before) this.setState(({ build }) => ({ build: build + 1 }));
         }}
       >
         <FlatList

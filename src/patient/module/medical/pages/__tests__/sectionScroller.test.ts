@@ -1,3 +1,4 @@
+import { windowSizeFor } from '@/patient/module/medical/pages/MedicalDetailPage';
 import {
   clampOffset,
   ESTIMATED_ROW_EXTENT,
@@ -221,5 +222,22 @@ describe('SectionScroller', () => {
     [300, 40, 100, 240],
   ])('offsetBringingToTop(offset %d, box %d, list %d) = %d', (offset, box, listTop, expected) => {
     expect(offsetBringingToTop(offset, box, listTop)).toBe(expected);
+  });
+});
+
+describe('windowSizeFor', () => {
+  it.each([
+    [896, 7],
+    [2000, 3],
+    [1999, 5],
+    [500, 9],
+  ])('a list %d pixels high keeps 2000 pixels built on each side: window %d', (height, windowSize) => {
+    expect(windowSizeFor(height)).toBe(windowSize);
+    // The window reaches at least 2000 pixels beyond each edge of the visible list.
+    expect(((windowSize - 1) / 2) * height).toBeGreaterThanOrEqual(2000);
+  });
+
+  it('a list that has not been laid out yet keeps the list default', () => {
+    expect(windowSizeFor(0)).toBe(21);
   });
 });
