@@ -134,9 +134,11 @@ describe('shared login state', () => {
     await page.waitForSelector(byTestId('home-page'));
     state.reset();
 
-    // Given: an expired token and the host refreshing under the lock, holding it for 2 s.
+    // Given: an expired token and the host refreshing under the lock, holding it for 3 s.
+    await page.fill(byTestId('harness-open-route'), MEDICAL_ROUTE);
+    await page.fill(byTestId('harness-open-args'), JSON.stringify(medicalArgs(generalFirst.id)));
     await hostClick(page, 'harness-expire');
-    await page.fill(byTestId('harness-hold-ms'), '2000');
+    await page.fill(byTestId('harness-hold-ms'), '3000');
     await hostClick(page, 'harness-host-refresh');
     await eventually(
       () => storedRaw(page, 'auth.lock', 'refresh_token_state'),
@@ -144,8 +146,6 @@ describe('shared login state', () => {
     );
 
     // When: the host opens a page that loads data while the lock is held.
-    await page.fill(byTestId('harness-open-route'), MEDICAL_ROUTE);
-    await page.fill(byTestId('harness-open-args'), JSON.stringify(medicalArgs(generalFirst.id)));
     await hostClick(page, 'harness-open');
     await page.waitForSelector(`${byTestId('medical-normal-detail')} >> visible=true`);
 
@@ -191,15 +191,18 @@ describe('shared login state', () => {
     await page.waitForSelector(byTestId('home-page'));
     state.reset();
     // The gateway takes its time over the module's refresh, so the module holds the lock for a while.
-    state.setMisbehaviour(phoneRefreshPath, { delayMs: 1500, times: 1 });
+    state.setMisbehaviour(phoneRefreshPath, { delayMs: 3000, times: 1 });
+    await page.fill(byTestId('harness-hold-ms'), '0');
 
     await page.getByText('设备管理', { exact: true }).click();
     await eventually(
       () => storedRaw(page, 'auth.lock', 'refresh_token_state'),
       (v) => v === 'b:true',
     );
-    await page.fill(byTestId('harness-hold-ms'), '0');
     await hostClick(page, 'harness-host-refresh');
+    // The host starts while the module's refresh is still out: it finds the lock taken and waits.
+    expect(await storedRaw(page, 'auth.lock', 'refresh_token_state')).toBe('b:true');
+    expect(state.requestsFor(phoneRefreshPath)).toHaveLength(1);
     await eventually(
       () => page.textContent(byTestId('harness-status')),
       (t) => (t ?? '').startsWith('host refresh: '),

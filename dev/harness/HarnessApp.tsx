@@ -374,7 +374,7 @@ function StoresPanel({ host }: { host: HarnessHost }) {
   const [, tick] = useState(0);
   useEffect(() => {
     // The module writes the same stores; re-read them now and then.
-    const t = setInterval(() => tick((n) => n + 1), 1000);
+    const t = setInterval(() => tick((n) => n + 1), 300);
     return () => clearInterval(t);
   }, []);
   return (
