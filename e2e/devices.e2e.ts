@@ -202,6 +202,24 @@ describe.each(sizes)('on a %s window', (size, viewport) => {
     await page.context().close();
   });
 
+  it('dragging up at the end overscrolls at most 20 units and springs back', async () => {
+    const page = await openDevices(size, viewport);
+    const firstRowTop = async () => (await page.locator(byTestId('device-row')).first().boundingBox())!.y;
+    const restingTop = await firstRowTop();
+    const box = (await page.locator(byTestId('refresh-list')).boundingBox())!;
+    const x = box.x + box.width / 2;
+    await page.mouse.move(x, box.y + 300);
+    await page.mouse.down();
+    await page.mouse.move(x, box.y + 20, { steps: 12 });
+    const designHeight = size === 'tablet' ? 834 : 896;
+    const lifted = restingTop - (await firstRowTop());
+    expect(lifted).toBeGreaterThan(5);
+    expect(lifted).toBeLessThanOrEqual((20 * viewport.height) / designHeight + 0.5);
+    await page.mouse.up();
+    await eventually(firstRowTop, (top) => Math.abs(top - restingTop) < 1);
+    await page.context().close();
+  });
+
   it('deletes a device through the confirmation dialog, and the list shrinks', async () => {
     const page = await openDevices(size, viewport);
     await page.locator(byTestId('device-delete')).nth(1).click();

@@ -23,6 +23,9 @@ import { lockScrollWhileDeciding } from './pullPlatform';
 import { useRefreshConfiguration } from './refreshConfiguration';
 import { LoadStatus, type RefreshController, RefreshStatus } from './refreshController';
 
+/** Which way a claimed touch pulls the content. */
+type Pull = 'down' | 'up';
+
 /** Vertical movement (px) before a drag counts as a pull rather than a tap. */
 const PULL_SLOP = 6;
 
@@ -65,10 +68,26 @@ function SmartRefresherImpl<T>(props: SmartRefresherProps<T>): React.JSX.Element
   const config = useRefreshConfiguration();
   const screen = useScreenUtil();
   const maxPull = config.headerHeight + screen.h(config.maxOverScrollExtent);
+  const maxUnderPull = screen.h(config.maxUnderScrollExtent);
 
   const [offset] = useState(() => new Animated.Value(0));
-  /** Where the current touch started and where the list is scrolled to (read only in handlers). */
-  const gesture = useRef({ startX: 0, startY: 0, scrollY: 0, atEnd: false });
+  /**
+   * Where the current touch started, where the list is scrolled to, and which way the claimed touch
+   * pulls: down for a refresh, up for the bounce at the end (read only in handlers).
+   */
+  const gesture = useRef({
+    startX: 0,
+    startY: 0,
+    scrollY: 0,
+    contentHeight: 0,
+    viewportHeight: 0,
+    pull: 'down' as Pull,
+  });
+  /** Distance from the bottom of the viewport to the end of the rows (negative for a short list). */
+  const toEnd = (): number => {
+    const g = gesture.current;
+    return g.contentHeight - (g.scrollY + g.viewportHeight);
+  };
   const [viewportHeight, setViewportHeight] = useState(0);
   const [contentHeight, setContentHeight] = useState(0);
   const [pulling, setPulling] = useState(false);
@@ -135,34 +154,46 @@ function SmartRefresherImpl<T>(props: SmartRefresherProps<T>): React.JSX.Element
       // Not a pull: give the list its scrolling back for this touch.
       if (scrollLocked && (dy < -PULL_SLOP || (!vertical && Math.abs(dx) > PULL_SLOP))) unlock();
       // Pulling up at the end of a full list asks for the next page (the list itself scrolls on).
-      if (vertical && dy < -PULL_SLOP && gesture.current.atEnd) tryLoadMore();
-      return (
-        enablePullDown &&
-        vertical &&
-        dy > PULL_SLOP &&
-        gesture.current.scrollY <= 0 &&
-        !controller.isRefresh &&
-        controller.headerStatus !== RefreshStatus.completed
-      );
+      if (vertical && dy < -PULL_SLOP && toEnd() <= config.footerHeight) tryLoadMore();
+      const headerFree = !controller.isRefresh && controller.headerStatus !== RefreshStatus.completed;
+      if (enablePullDown && vertical && dy > PULL_SLOP && gesture.current.scrollY <= 0 && headerFree) {
+        gesture.current.pull = 'down';
+        return true;
+      }
+      // At the very end the list overscrolls a little and springs back.
+      const atBottom = gesture.current.contentHeight > 0 && toEnd() <= 1;
+      if (vertical && dy < -PULL_SLOP && atBottom && headerFree && maxUnderPull > 0) {
+        gesture.current.pull = 'up';
+        return true;
+      }
+      return false;
     },
-    [enablePullDown, controller, tryLoadMore, scrollLocked, unlock],
+    [enablePullDown, controller, tryLoadMore, scrollLocked, unlock, maxUnderPull, config.footerHeight],
   );
 
   const onGrant = useCallback(() => setPulling(true), []);
 
   const onMove = useCallback(
     (e: GestureResponderEvent) => {
-      const value = Math.max(0, Math.min(maxPull, distance(e).dy / config.dragResistance));
+      const travel = distance(e).dy / config.dragResistance;
+      if (gesture.current.pull === 'up') {
+        offset.setValue(-Math.max(0, Math.min(maxUnderPull, -travel)));
+        return;
+      }
+      const value = Math.max(0, Math.min(maxPull, travel));
       offset.setValue(value);
       controller.setPulling(value >= config.headerHeight);
     },
-    [maxPull, config.dragResistance, config.headerHeight, offset, controller],
+    [maxPull, maxUnderPull, config.dragResistance, config.headerHeight, offset, controller],
   );
 
   const onEnd = useCallback(() => {
     setPulling(false);
     setScrollLocked(false);
-    if (controller.headerStatus === RefreshStatus.canRefresh && controller.startRefresh()) {
+    if (gesture.current.pull === 'up') {
+      gesture.current.pull = 'down';
+      animateTo(0);
+    } else if (controller.headerStatus === RefreshStatus.canRefresh && controller.startRefresh()) {
       animateTo(config.headerHeight);
       void onRefresh();
     } else {
@@ -174,10 +205,10 @@ function SmartRefresherImpl<T>(props: SmartRefresherProps<T>): React.JSX.Element
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-      const toEnd = contentSize.height - (contentOffset.y + layoutMeasurement.height);
       gesture.current.scrollY = contentOffset.y;
-      gesture.current.atEnd = toEnd <= config.footerHeight;
-      if (gesture.current.atEnd) tryLoadMore();
+      gesture.current.contentHeight = contentSize.height;
+      gesture.current.viewportHeight = layoutMeasurement.height;
+      if (toEnd() <= config.footerHeight) tryLoadMore();
     },
     [tryLoadMore, config.footerHeight],
   );
@@ -185,10 +216,13 @@ function SmartRefresherImpl<T>(props: SmartRefresherProps<T>): React.JSX.Element
   const { renderItem } = props;
   const renderRow = useCallback(({ index }: ListRenderItemInfo<T>) => renderItem(index), [renderItem]);
 
-  const onViewportLayout = (e: LayoutChangeEvent): void => setViewportHeight(e.nativeEvent.layout.height);
+  const onViewportLayout = (e: LayoutChangeEvent): void => {
+    gesture.current.viewportHeight = e.nativeEvent.layout.height;
+    setViewportHeight(e.nativeEvent.layout.height);
+  };
   const onContentSize = (_w: number, h: number): void => {
     setContentHeight(h);
-    gesture.current.atEnd = h - (gesture.current.scrollY + viewportHeight) <= config.footerHeight;
+    gesture.current.contentHeight = h;
   };
 
   const footer = footerShown ? <ClassicFooter status={controller.footerStatus} config={config} /> : null;
