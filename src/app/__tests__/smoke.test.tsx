@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 
 import { KlApp } from '@/app/KlApp';
@@ -70,6 +71,23 @@ describe('KlApp in one container', () => {
     await act(async () => pushed);
     expect(settled).toBe(true);
     expect(stackNames()).toEqual(['/profile']);
+  });
+
+  it.each([
+    ['closed by the container with a result', (c: FakeHybridContainer) => c.pop({ picked: 2 }), { picked: 2 }],
+    [
+      'removed by the navigator itself (a back gesture)',
+      () => RouterUtil.navigatorKey.dispatch(StackActions.pop()),
+      undefined,
+    ],
+  ])('a pushed page %s completes its push with that result', async (_case, close, expected) => {
+    await mount('/profile');
+    let pushed!: Promise<unknown>;
+    await act(async () => {
+      pushed = RouterUtil.pushNamed('/profile');
+    });
+    await act(async () => close(container));
+    await expect(pushed).resolves.toEqual(expected);
   });
 
   it('pop on the first page asks the host to close the container', async () => {
