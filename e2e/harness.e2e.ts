@@ -285,6 +285,46 @@ describe('shared login state', () => {
     await page.context().close();
   });
 
+  it('keeps its tokens after a failed refresh until the host answers the "logout" it asked for', async () => {
+    const { state } = session.gateway;
+    const tokens = state.issueTokens(-60);
+    const page = await openHarness(
+      session,
+      { env: 'test', device: 'mobile', route: '/home' },
+      viewports.phone,
+      loginSeed(tokens),
+    );
+    await page.waitForSelector(byTestId('home-page'));
+    // Given: a host that does not answer the module's "logout" yet, and a refresh that fails on the way.
+    await page.uncheck(byTestId('harness-auto-logout'));
+    state.reset();
+    state.setMisbehaviour(phoneRefreshPath, { status: 500 });
+
+    await page.getByText('设备管理', { exact: true }).click();
+    const entries = await eventually(
+      () => traffic(page),
+      (t) => t.some((e) => e.direction === 'module→host' && e.name === 'logout'),
+    );
+    const asked = entries.filter((e) => e.direction === 'module→host' && e.name === 'logout');
+    expect(asked.map((e) => e.payload)).toEqual(asked.map(() => ({ event: 'logout', data: true })));
+    // The request still went out, with the token stored (the expired one).
+    const [list] = await eventually(
+      () => state.requestsFor(deviceListPath),
+      (r) => r.length > 0,
+    );
+    expect(tokenOf(list) === tokens.accessToken).toBe(true);
+    // Nothing cleared locally: the tokens stay until the host's own "logout".
+    expect(untagged(await storedRaw(page, 'auth', 'kl_token')) === tokens.accessToken).toBe(true);
+    expect(untagged(await storedRaw(page, 'auth', 'kl_refresh_token')) === tokens.refreshToken).toBe(true);
+
+    await hostClick(page, 'harness-send-logout');
+    await eventually(
+      () => storeCell(page, 'auth', 'kl_token'),
+      (v) => v === '(absent)',
+    );
+    await page.context().close();
+  });
+
   it('clears the module\'s tokens on the host\'s "logout"; the next request goes without a token', async () => {
     const { state } = session.gateway;
     const tokens = state.issueTokens();
@@ -426,6 +466,28 @@ describe('host events and crashes', () => {
       await page.context().close();
     },
   );
+
+  it('reports a crash without a log file when the host has none to offer', async () => {
+    const { state } = session.gateway;
+    const page = await openHarness(session, { env: 'test', device: 'mobile', route: '/home' }, viewports.phone);
+    await page.waitForSelector(byTestId('home-page'));
+    await page.uncheck(byTestId('harness-offer-log-file'));
+
+    await hostClick(page, 'harness-send-bad-patient');
+    await eventually(
+      () => state.reports.length,
+      (n) => n > 0,
+    );
+    const asked = await eventually(
+      () => traffic(page),
+      (t) => t.some((e) => e.channel === 'log' && e.name === 'getLastLogFile'),
+    );
+    expect(asked.filter((e) => e.name === 'getLastLogFile').map((e) => e.reply)).toEqual([null]);
+    expect(state.uploads).toEqual([]);
+    expect(session.pageErrors).toEqual([expect.stringContaining('"updatePatient" payload must be a text or null')]);
+    session.pageErrors.length = 0;
+    await page.context().close();
+  });
 
   it('does not accept a plain text on the event channel, and ignores unknown event names', async () => {
     const page = await openHarness(session, { env: 'test', device: 'mobile', route: '/home' }, viewports.phone);

@@ -233,6 +233,7 @@ function SessionPanel({
         <input
           type="checkbox"
           checked={host.autoAnswerLogout}
+          data-testid="harness-auto-logout"
           onChange={(e) => host.setOption('autoAnswerLogout', e.target.checked)}
         />
         {'answer the module\'s "logout" by ending the login'}
@@ -242,6 +243,7 @@ function SessionPanel({
         <input
           type="checkbox"
           checked={host.offerLogFile}
+          data-testid="harness-offer-log-file"
           onChange={(e) => host.setOption('offerLogFile', e.target.checked)}
         />
         {'answer "getLastLogFile" with the host\'s log file'}
