@@ -103,6 +103,12 @@ function SmartRefresherImpl<T>(props: SmartRefresherProps<T>): React.JSX.Element
   const fills = !showEmpty && data.length > 0 && viewportHeight > 0 && contentHeight > viewportHeight;
   const footerShown = enablePullUp && !showEmpty && data.length > 0 && (!config.hideFooterWhenNotFull || fills);
 
+  // The empty view does not scroll, and a list shown again starts at its top: forget the old position.
+  useEffect(() => {
+    gesture.current.scrollY = 0;
+    gesture.current.contentHeight = 0;
+  }, [showEmpty]);
+
   const tryLoadMore = useCallback(() => {
     if (!footerShown || controller.footerStatus !== LoadStatus.idle) return;
     if (controller.startLoading()) void onLoading();

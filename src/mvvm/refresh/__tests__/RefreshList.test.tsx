@@ -67,15 +67,20 @@ async function loaded(vm: ListViewModel): Promise<void> {
   await act(() => vm.onRefresh());
 }
 
-/** Drags over the list from y = 100 down by `dy` pixels, then lets go. */
-function pull(dy: number, release = true): void {
+/**
+ * Drags over the list from y = 100 down by `dy` pixels, then lets go. As the responder system does,
+ * the list gets the touch only when it claims it; the result says whether it did.
+ */
+function pull(dy: number, release = true): boolean {
   const list = screen.getByTestId('refresh-list');
   const at = (pageY: number) => ({ nativeEvent: { pageX: 10, pageY, touches: [], changedTouches: [] } });
   fireEvent(list, 'startShouldSetResponderCapture', at(100));
-  fireEvent(list, 'moveShouldSetResponderCapture', at(100 + dy));
+  const claimed = list.props.onMoveShouldSetResponderCapture(at(100 + dy)) as boolean;
+  if (!claimed) return false;
   fireEvent(list, 'responderGrant', at(100 + dy));
   fireEvent(list, 'responderMove', at(100 + dy));
   if (release) fireEvent(list, 'responderRelease', at(100 + dy));
+  return true;
 }
 
 /** Gives the list a viewport of 600 px and rows `contentHeight` px tall. */
@@ -173,6 +178,28 @@ describe('pull-down refresh', () => {
     render(<ListPage vm={vm} />);
     act(() => pull(dy, false));
     expect(screen.getByTestId('refresh-header')).toHaveTextContent(text);
+  });
+
+  it('a list emptied while scrolled down can be pulled on its empty view', async () => {
+    seed(20);
+    const vm = new ListViewModel(http);
+    render(<ListPage vm={vm} />);
+    await loaded(vm);
+    act(() => {
+      fireEvent.scroll(screen.UNSAFE_getByType(FlatList), {
+        nativeEvent: { contentOffset: { y: 500 }, contentSize: { height: 2000 }, layoutMeasurement: { height: 600 } },
+      });
+    });
+    seed(0);
+    await loaded(vm);
+    expect(screen.getByText('暂无数据')).toBeTruthy();
+    let claimed = false;
+    await act(async () => {
+      claimed = pull(200);
+    });
+    expect(claimed).toBe(true);
+    expect(screen.getByTestId('refresh-header')).toHaveTextContent(/正在刷新…|刷新完成/);
+    expect(env.gw.state.requestsFor(deviceListPath).length).toBeGreaterThanOrEqual(2);
   });
 
   it('a short pull released does not reload', async () => {
