@@ -327,17 +327,28 @@ describe('shared login state', () => {
 
   it('clears the module\'s tokens on the host\'s "logout"; the next request goes without a token', async () => {
     const { state } = session.gateway;
-    const tokens = state.issueTokens();
     const seed: SeedValue[] = [
-      ...loginSeed(tokens),
       { store: 'UserInfo', key: 'UserInfoKey', type: 'string', value: JSON.stringify({ id: FIXTURE_USER }) },
     ];
     const page = await openHarness(session, { env: 'test', device: 'mobile', route: '/home' }, viewports.phone, seed);
     await page.waitForSelector(byTestId('home-page'));
-    expect(await storeCell(page, 'auth', 'kl_token')).not.toBe('(absent)');
+    // The host logs in while the module runs: real tokens from the gateway land in the shared store.
+    await hostClick(page, 'harness-login');
+    await eventually(
+      () => page.textContent(byTestId('harness-status')),
+      (t) => /^logged in, token expires \d+$/.test(t ?? ''),
+    );
+    const accessToken = untagged(await storedRaw(page, 'auth', 'kl_token')) ?? '';
+    const refreshToken = untagged(await storedRaw(page, 'auth', 'kl_refresh_token')) ?? '';
+    expect([state.isAccessTokenValid(accessToken), state.isRefreshTokenLive(refreshToken)]).toEqual([true, true]);
 
     // The token shows masked on the module's page and in the harness's store cell, never in full.
-    expect(await placesHoldingSecrets(page, session, [tokens.accessToken, tokens.refreshToken])).toEqual([]);
+    await page.getByText('获取token', { exact: true }).click();
+    await eventually(
+      () => page.textContent(byTestId('home-token')),
+      (t) => (t ?? '').startsWith('token：') && (t ?? '').includes('****'),
+    );
+    expect(await placesHoldingSecrets(page, session, [accessToken, refreshToken])).toEqual([]);
 
     await hostClick(page, 'harness-send-logout');
     for (const key of ['kl_token', 'kl_refresh_token', 'token_expired_time']) {
