@@ -15,6 +15,28 @@ export function useViewModelChanges(viewModel: BasePageViewModel): number {
 }
 
 /**
+ * Calls `onDetached` exactly once when the calling page is removed. React may clean up and set up an
+ * effect again for a page that stays (development checks, re-used screens); only a clean-up that is not
+ * followed by a new set-up removes the page.
+ */
+export function useDetachOnce(target: { onDetached(): void }): void {
+  const detachRef = useRef({ pending: false, done: false });
+  useEffect(() => {
+    const detach = detachRef.current;
+    detach.pending = false;
+    return () => {
+      detach.pending = true;
+      void Promise.resolve().then(() => {
+        if (detach.pending && !detach.done) {
+          detach.done = true;
+          target.onDetached();
+        }
+      });
+    };
+  }, [target]);
+}
+
+/**
  * The page state of the page framework, as a hook. On the page's first render it creates the view model
  * (`createViewModel`, called once for the page's life) and hands it the container's `Repository`; when the
  * page is removed it calls `onDetached` exactly once. The page redraws when the view model notifies.
@@ -30,22 +52,7 @@ export function useBasePage<VM extends BasePageViewModel>(createViewModel: () =>
     return created;
   });
 
-  const detachRef = useRef({ pending: false, done: false });
-  useEffect(() => {
-    const detach = detachRef.current;
-    detach.pending = false;
-    return () => {
-      // React may run an effect's clean-up and set-up again for a page that stays (development checks,
-      // re-used screens); only a clean-up that is not followed by a new set-up removes the page.
-      detach.pending = true;
-      void Promise.resolve().then(() => {
-        if (detach.pending && !detach.done) {
-          detach.done = true;
-          viewModel.onDetached();
-        }
-      });
-    };
-  }, [viewModel]);
+  useDetachOnce(viewModel);
 
   useViewModelChanges(viewModel);
   return viewModel;

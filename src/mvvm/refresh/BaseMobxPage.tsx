@@ -1,5 +1,6 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 
+import { useDetachOnce } from '@/mvvm/base/BasePage';
 import { repositoryProvider } from '@/mvvm/provider/providers';
 import { useContainer } from '@/mvvm/provider/ProviderScope';
 
@@ -22,23 +23,7 @@ export function useBaseMobxPageState<VM extends BaseMobxViewModel<unknown>>(crea
     return created;
   });
 
-  const detachRef = useRef({ pending: false, done: false });
-  useEffect(() => {
-    const detach = detachRef.current;
-    detach.pending = false;
-    return () => {
-      // React may clean up and set up an effect again for a page that stays (development checks);
-      // only a clean-up without a following set-up means the page is gone.
-      detach.pending = true;
-      void Promise.resolve().then(() => {
-        if (detach.pending && !detach.done) {
-          detach.done = true;
-          viewModel.onDetached();
-        }
-      });
-    };
-  }, [viewModel]);
-
+  useDetachOnce(viewModel);
   return viewModel;
 }
 
