@@ -585,6 +585,37 @@ describe('hybrid page stack', () => {
     await page.context().close();
   });
 
+  it('follows the host stack: a native page on top pauses the module, closing it resumes it', async () => {
+    const page = await openHarness(session, { env: 'test', device: 'mobile', route: '/home' }, viewports.phone);
+    await page.waitForSelector(byTestId('home-page'));
+    const lifecycle = async () =>
+      (await hostLogs(page)).filter((l) => l.tag === 'ClinicOperateImpl' && l.level === 'i').map((l) => l.message);
+    const before = (await lifecycle()).length;
+
+    await page.fill(byTestId('harness-open-route'), 'native://host/settings');
+    await page.fill(byTestId('harness-open-args'), '{"data": {"from": "harness"}}');
+    await hostClick(page, 'harness-open');
+    await page.waitForSelector(byTestId('harness-native-page'));
+    expect(await page.locator(`${byTestId('home-page')} >> visible=true`).count()).toBe(0);
+    await showDevice(page);
+    await screenshot(page, 'harness-host-native-page-phone');
+    await eventually(
+      async () => (await lifecycle()).slice(before),
+      (lines) => lines.includes('app lifecycle paused'),
+    );
+
+    await page.fill(`${byTestId('harness-native-page')} input`, '"done"');
+    await hostClick(page, 'harness-native-close');
+    await page.waitForSelector(`${byTestId('home-page')} >> visible=true`);
+    const after = await eventually(
+      async () => (await lifecycle()).slice(before),
+      (lines) => lines.lastIndexOf('app lifecycle resumed') > lines.indexOf('app lifecycle paused'),
+    );
+    expect(after.indexOf('app lifecycle paused')).toBeGreaterThanOrEqual(0);
+    expect(await page.textContent(byTestId('harness-open-outcome'))).toBe('native://host/settings closed with "done"');
+    await page.context().close();
+  });
+
   // Skipped: the home page's "打开原生页面" (src/app/module/home/HomePage.tsx) pushes the native test
   // route without `withContainer`, so the container puts it on the module's inner navigator, which has
   // no such route ("⚠️ 未注册路由：native://test/page") and the host never sees the push.
