@@ -37,11 +37,22 @@ function toInvoker(frame: StackFrame | undefined): InvokerInfoBean | undefined {
   return new InvokerInfoBean(sourceUnitOf(frame.file), methodName, frame.lineNumber);
 }
 
-/** Channel variant: the first usable frame from the top whose file is outside src/log. */
+/**
+ * Functions of the logging package by name. In an exported bundle every frame names the bundle file, so
+ * the file alone cannot tell the package's own frames from its callers'.
+ */
+const LOG_PACKAGE_FUNCTION =
+  /^(lookupChannelInvoker|lookupFileInvoker|(LogSingleton|LogPlatform|MethodChannelLog|LogImplWithXLog|XLog)\..+)$/;
+
+function isLogPackageFrame(frame: StackFrame): boolean {
+  return LOG_PACKAGE_FUNCTION.test(frame.methodName.replace(/^async /, ''));
+}
+
+/** Channel variant: the first usable frame from the top that is not the logging package's own. */
 export function channelInvokerFromStack(stack: string | undefined): InvokerInfoBean | undefined {
   for (const frame of parse(stack ?? '')) {
     const invoker = toInvoker(frame);
-    if (invoker && !isLogPackageUnit(invoker.fileName)) return invoker;
+    if (invoker && !isLogPackageUnit(invoker.fileName) && !isLogPackageFrame(frame)) return invoker;
   }
   return undefined;
 }

@@ -22,6 +22,17 @@ describe('invoker lookup on JS stack texts', () => {
       'bar',
       9,
     ],
+    [
+      'skips the logging package by name where every frame is the bundle',
+      [
+        'lookupChannelInvoker|http://h/index.bundle:236:10',
+        'MethodChannelLog.i|http://h/index.bundle:250:5',
+        'LogSingleton.i|http://h/index.bundle:300:7',
+        'TokenInterceptor.onRequest|http://h/index.bundle:900:3',
+      ],
+      'onRequest',
+      900,
+    ],
     ['takes a bare function name whole', ['helper|/r/src/app/x.ts:4:1'], 'helper', 4],
     ['reads "Type.fn [as alias]" as the alias', ['Foo.forEach [as load]|/r/src/app/x.ts:7:2'], 'load', 7],
     [
