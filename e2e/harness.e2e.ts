@@ -616,10 +616,7 @@ describe('hybrid page stack', () => {
     await page.context().close();
   });
 
-  // Skipped: the home page's "打开原生页面" (src/app/module/home/HomePage.tsx) pushes the native test
-  // route without `withContainer`, so the container puts it on the module's inner navigator, which has
-  // no such route ("⚠️ 未注册路由：native://test/page") and the host never sees the push.
-  it.skip('opens a native stand-in page from the home page and returns with its result', async () => {
+  it('opens a native stand-in page from the home page and returns with its result', async () => {
     const page = await openHarness(session, { env: 'test', device: 'mobile', route: '/home' }, viewports.phone);
     await page.waitForSelector(byTestId('home-page'));
     await page.getByText('打开原生页面', { exact: true }).click();

@@ -86,9 +86,11 @@ export function HomePage(): React.JSX.Element {
           testID="home-native-event"
         />
         {button('打开原生页面', () => {
-          void RouterUtil.pushNamed(NATIVE_TEST_ROUTE, { arguments: { param1: 'value1' } }).then((result) => {
-            console.log(`打开原生页面结果: ${JSON.stringify(result)}`);
-          });
+          void RouterUtil.pushNamed(NATIVE_TEST_ROUTE, { arguments: { param1: 'value1' }, withContainer: true }).then(
+            (result) => {
+              console.log(`打开原生页面结果: ${JSON.stringify(result)}`);
+            },
+          );
         })}
         {button('获取用户信息', () => undefined)}
         {button('发送事件到原生', sendLogoutTestEvent)}
