@@ -441,6 +441,9 @@ describe('host events and crashes', () => {
       const { state } = session.gateway;
       const page = await openHarness(session, { env: 'test', device, route: '/home' }, viewport);
       await page.waitForSelector(byTestId('home-page'));
+      const printedFailures = () =>
+        session.consoleLines.filter((l) => l.startsWith('error: ') && l.includes('"updatePatient" payload')).length;
+      const printedBefore = printedFailures();
 
       await hostClick(page, 'harness-send-bad-patient');
       const [report] = await eventually(
@@ -460,9 +463,9 @@ describe('host events and crashes', () => {
         (u) => u.length > 0,
       );
       expect([upload.fileName, upload.errcode]).toEqual([`${filePrefix}_kelora_host.xlog`, 0]);
-      // The failure is an uncaught error of the page (that is how it reaches the guard), and the only one.
-      expect(session.pageErrors).toEqual([expect.stringContaining('"updatePatient" payload must be a text or null')]);
-      session.pageErrors.length = 0;
+      // The guard caught it: printed to the console, never an uncaught error of the page.
+      expect(session.pageErrors).toEqual([]);
+      expect(printedFailures() - printedBefore).toBe(1);
       const malformed = (await traffic(page)).find((e) => e.direction === 'host→module' && e.name === 'updatePatient');
       expect(malformed?.reply).toEqual({ ack: true });
 
@@ -495,8 +498,7 @@ describe('host events and crashes', () => {
     );
     expect(asked.filter((e) => e.name === 'getLastLogFile').map((e) => e.reply)).toEqual([null]);
     expect(state.uploads).toEqual([]);
-    expect(session.pageErrors).toEqual([expect.stringContaining('"updatePatient" payload must be a text or null')]);
-    session.pageErrors.length = 0;
+    expect(session.pageErrors).toEqual([]);
     await page.context().close();
   });
 

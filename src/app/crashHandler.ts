@@ -4,6 +4,7 @@
  */
 import { HttpHelper } from '@/authhttp/httpHelper';
 import { maskText } from '@/authhttp/secretMask';
+import { EventSync } from '@/eventsync';
 import { LogSingleton } from '@/log';
 import { getPlatformServices } from '@/platform/platformServices';
 
@@ -63,6 +64,12 @@ export class CrashHandler {
         void CrashHandler._handleError(error, stack);
       });
       setBoundaryErrorReporter(CrashHandler.reportBoundaryError);
+      // A host-event listener that fails is an uncaught error of its own; later messages still arrive.
+      EventSync.setListenerErrorHandler((error) => {
+        const stack = stackTraceOf(error);
+        printError(error, stack);
+        void CrashHandler._handleError(error, stack);
+      });
     }
     return Promise.resolve()
       .then(body)
