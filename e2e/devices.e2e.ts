@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import fixtures from '../dev/fixtures/devices/devices.json';
 import { deviceListPath, deviceLists } from '../dev/gateway/routes/devices';
 import { loginSeed, openHarness, type SeedValue } from './harnessHelpers';
-import { E2eSession, screenshot, type Viewport, viewports } from './helpers';
+import { E2eSession, eventually, screenshot, type Viewport, viewports } from './helpers';
 
 const ROUTE = '/DeviceManagerPage';
 /** The user of a standalone run without a stored user record (the fallback user id of the settings). */
@@ -45,18 +45,6 @@ async function actionTexts(page: Page): Promise<string[]> {
   return page.$$eval('[data-testid="device-delete"], [data-testid="device-in-hand"]', (els) =>
     els.map((e) => (e as HTMLElement).innerText.trim()),
   );
-}
-
-/** Waits until `read` gives a value that `check` accepts, or fails showing the last value. */
-async function eventually<T>(read: () => Promise<T>, check: (value: T) => boolean, timeoutMs = 8000): Promise<T> {
-  const until = Date.now() + timeoutMs;
-  let value = await read();
-  while (!check(value) && Date.now() < until) {
-    await new Promise((r) => setTimeout(r, 100));
-    value = await read();
-  }
-  expect({ settled: check(value), value }).toEqual({ settled: true, value });
-  return value;
 }
 
 const listRequestCount = () => Promise.resolve(session.gateway.state.requestsFor(deviceListPath).length);

@@ -13,7 +13,6 @@ import { medicalRecordPath } from '../dev/gateway/routes/medical';
 import type { RecordedRequest } from '../dev/gateway/state';
 import {
   byTestId,
-  eventually,
   hostClick,
   hostLogs,
   loginSeed,
@@ -26,7 +25,7 @@ import {
   storedRaw,
   traffic,
 } from './harnessHelpers';
-import { E2eSession, screenshot, viewports } from './helpers';
+import { E2eSession, eventually, screenshot, viewports } from './helpers';
 
 const MEDICAL_ROUTE = '/patient/MedicalDetailPage';
 const FIXTURE_USER = '10001';

@@ -105,22 +105,6 @@ export function storedRaw(page: Page, store: string, key: string): Promise<strin
   return page.evaluate<string | null>(`localStorage.getItem(${JSON.stringify(storageKey)})`);
 }
 
-/** Waits until `check` holds, polling `read`; fails with the last value seen (no fixed sleeps). */
-export async function eventually<T>(
-  read: () => Promise<T> | T,
-  check: (value: T) => boolean,
-  timeoutMs = 10_000,
-): Promise<T> {
-  const until = Date.now() + timeoutMs;
-  let value = await read();
-  while (!check(value) && Date.now() < until) {
-    await new Promise((r) => setTimeout(r, 100));
-    value = await read();
-  }
-  expect({ settled: check(value), value }).toEqual({ settled: true, value });
-  return value;
-}
-
 /** Scrolls the harness back to the device (the controls lie below it) before a screenshot. */
 export async function showDevice(page: Page): Promise<void> {
   await page.evaluate('window.scrollTo(0, 0)');

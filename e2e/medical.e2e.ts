@@ -8,7 +8,7 @@ import generalFirst from '../dev/fixtures/medical/general-first-visit.json';
 import orthoFull from '../dev/fixtures/medical/ortho-full.json';
 import orthoShort from '../dev/fixtures/medical/ortho-short.json';
 import patients from '../dev/fixtures/medical/patients.json';
-import { E2eSession, routePath, screenshot, type Viewport, viewports } from './helpers';
+import { E2eSession, eventually, routePath, screenshot, type Viewport, viewports } from './helpers';
 
 const MEDICAL_ROUTE = '/patient/MedicalDetailPage';
 const byTestId = (id: string) => `[data-testid="${id}"]`;
@@ -67,18 +67,6 @@ async function readWholeList(page: Page): Promise<{ text: string; headers: strin
   }
   const byIndex = (h: string) => Number(h.split('|')[0].replace('section-header-', ''));
   return { text, headers: headers.sort((a, b) => byIndex(a) - byIndex(b)).map((h) => h.split('|')[1]) };
-}
-
-/** Waits until `check` holds (polling the page), or fails with the last value seen. */
-async function eventually<T>(read: () => Promise<T>, check: (value: T) => boolean, timeoutMs = 8000): Promise<T> {
-  const until = Date.now() + timeoutMs;
-  let value = await read();
-  while (!check(value) && Date.now() < until) {
-    await new Promise((r) => setTimeout(r, 100));
-    value = await read();
-  }
-  expect({ settled: check(value), value }).toEqual({ settled: true, value });
-  return value;
 }
 
 /** Adds a record or an image set to the gateway's fixtures. */
