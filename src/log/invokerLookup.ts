@@ -38,24 +38,21 @@ function toInvoker(frame: StackFrame | undefined): InvokerInfoBean | undefined {
 }
 
 /**
- * Functions of the logging package by name. In an exported bundle every frame names the bundle file, so
- * the file alone cannot tell the package's own frames from its callers'.
+ * Channel variant: the first usable frame from the top whose file is outside src/log, after the first
+ * `ownFrames` frames. A lookup passes 3 for its own frames (the lookup, the back-end's level method, the
+ * facade's level method): in an exported bundle every frame names the bundle file and minified names,
+ * so the file alone cannot tell those frames from the caller's.
  */
-const LOG_PACKAGE_FUNCTION =
-  /^(lookupChannelInvoker|lookupFileInvoker|(LogSingleton|LogPlatform|MethodChannelLog|LogImplWithXLog|XLog)\..+)$/;
-
-function isLogPackageFrame(frame: StackFrame): boolean {
-  return LOG_PACKAGE_FUNCTION.test(frame.methodName.replace(/^async /, ''));
-}
-
-/** Channel variant: the first usable frame from the top that is not the logging package's own. */
-export function channelInvokerFromStack(stack: string | undefined): InvokerInfoBean | undefined {
-  for (const frame of parse(stack ?? '')) {
+export function channelInvokerFromStack(stack: string | undefined, ownFrames = 0): InvokerInfoBean | undefined {
+  for (const frame of parse(stack ?? '').slice(ownFrames)) {
     const invoker = toInvoker(frame);
-    if (invoker && !isLogPackageUnit(invoker.fileName) && !isLogPackageFrame(frame)) return invoker;
+    if (invoker && !isLogPackageUnit(invoker.fileName)) return invoker;
   }
   return undefined;
 }
+
+/** Frames of the logging package at the top of a lookup's stack: the lookup, back-end and facade methods. */
+const OWN_FRAMES = 3;
 
 /** The file back-end's own source unit, without extension. */
 const FILE_BACKEND_UNIT = 'src/log/impl/logImplWithXLog';
@@ -96,7 +93,7 @@ export function lookupChannelInvoker(): InvokerInfoBean | undefined {
   const limit = limitFrames();
   const stack = new Error().stack;
   restoreFrames(limit);
-  return channelInvokerFromStack(stack);
+  return channelInvokerFromStack(stack, OWN_FRAMES);
 }
 
 /**

@@ -22,17 +22,6 @@ describe('invoker lookup on JS stack texts', () => {
       'bar',
       9,
     ],
-    [
-      'skips the logging package by name where every frame is the bundle',
-      [
-        'lookupChannelInvoker|http://h/index.bundle:236:10',
-        'MethodChannelLog.i|http://h/index.bundle:250:5',
-        'LogSingleton.i|http://h/index.bundle:300:7',
-        'TokenInterceptor.onRequest|http://h/index.bundle:900:3',
-      ],
-      'onRequest',
-      900,
-    ],
     ['takes a bare function name whole', ['helper|/r/src/app/x.ts:4:1'], 'helper', 4],
     ['reads "Type.fn [as alias]" as the alias', ['Foo.forEach [as load]|/r/src/app/x.ts:7:2'], 'load', 7],
     [
@@ -56,6 +45,18 @@ describe('invoker lookup on JS stack texts', () => {
     ],
   ])('channel variant %s', (_what, frames, methodName, lineNumber) => {
     expect(channelInvokerFromStack(stack(...frames))).toMatchObject({ methodName, lineNumber });
+  });
+
+  it("channel variant skips the lookup's own frames, which in a bundle name neither src/log nor a known name", () => {
+    const bundle = (name: string, line: number) => `${name}|http://h/_expo/static/js/web/index-1.js:${line}:9`;
+    const frames = [
+      bundle('lookupChannelInvoker', 236),
+      bundle('l.v', 245),
+      bundle('c.v', 250),
+      bundle('t.onRequest', 900),
+    ];
+    expect(channelInvokerFromStack(stack(...frames), 3)).toMatchObject({ methodName: 'onRequest', lineNumber: 900 });
+    expect(channelInvokerFromStack(stack(...frames))).toMatchObject({ methodName: 'lookupChannelInvoker' });
   });
 
   it('channel variant finds nothing when every frame is unusable or inside src/log', () => {
