@@ -1,12 +1,13 @@
 import type { AxiosStatic } from 'axios';
 
-import { HttpClient, Interceptor, type RequestInterceptorHandler, type RequestOptions } from '@/authhttp/httpClient';
+import { HttpClient } from '@/authhttp/httpClient';
 import { PatientImageConfig } from '@/patient/module/image/patientImageConfig';
 import { JsonDecodeError } from '@/utils/json';
 
 import { badImageSets, imageSets, unsuccessfulEnvelope } from '../../../../../../dev/fixtures/medical';
 import { answerNext, imageListPath } from '../../../../../../dev/gateway/routes/medical';
-import { type RunningGateway, startGateway } from '../../../../../../dev/gateway/server';
+import type { RunningGateway } from '../../../../../../dev/gateway/server';
+import { failure, startServiceGateway } from '../../../__tests__/serviceGateway';
 import { ImageChildrenItemBean, ImageTreatmentData } from '../../model/imageTreatmentData';
 import { ImageApiService, queryImageListByRegisterIdPath } from '../imageApiService';
 
@@ -14,25 +15,13 @@ import { ImageApiService, queryImageListByRegisterIdPath } from '../imageApiServ
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 const nodeAxios: AxiosStatic = jest.requireActual('axios/dist/node/axios.cjs');
 
-/** Stands in for the token interceptor: sends a token that the gateway issued. */
-class FixedToken extends Interceptor {
-  constructor(private readonly _token: string) {
-    super();
-  }
-  override onRequest(options: RequestOptions, handler: RequestInterceptorHandler): void {
-    options.headers['access-token'] = this._token;
-    handler.next(options);
-  }
-}
-
 let gw: RunningGateway;
 let service: ImageApiService;
 
 beforeEach(async () => {
-  gw = await startGateway({ port: 0 });
-  const client = new HttpClient({ baseUrl: gw.url, timeoutMs: 5000 });
-  client.add(new FixedToken(gw.state.issueTokens().accessToken));
-  service = new ImageApiService(client, '');
+  const started = await startServiceGateway();
+  gw = started.gw;
+  service = new ImageApiService(started.client, '');
 });
 afterEach(async () => {
   await gw.close();
@@ -40,15 +29,6 @@ afterEach(async () => {
 
 const byVisits = (...registerIds: string[]) => service.queryImageListByRegisterId({ data: { registerIds } });
 const imagesOf = (sets: ImageTreatmentData[] | undefined) => (sets ?? []).flatMap((s) => s.imageAiDetails ?? []);
-
-async function failure(run: () => Promise<unknown>): Promise<unknown> {
-  try {
-    await run();
-  } catch (e) {
-    return e;
-  }
-  throw new Error('expected the call to fail');
-}
 
 describe('ImageApiService.queryImageListByRegisterId over the local gateway', () => {
   it('sends a copy of the caller body unchanged to the image path', async () => {

@@ -1,6 +1,6 @@
 import type { AxiosStatic } from 'axios';
 
-import { HttpClient, Interceptor, type RequestInterceptorHandler, type RequestOptions } from '@/authhttp/httpClient';
+import { HttpClient } from '@/authhttp/httpClient';
 import { BaseReqBean } from '@/authhttp/model/baseReqBean';
 import { JsonDecodeError } from '@/utils/json';
 
@@ -11,7 +11,8 @@ import {
   withGatewayOrigin,
 } from '../../../../../../dev/fixtures/medical';
 import { answerNext, medicalRecordPath, seedMedical } from '../../../../../../dev/gateway/routes/medical';
-import { type RunningGateway, startGateway } from '../../../../../../dev/gateway/server';
+import type { RunningGateway } from '../../../../../../dev/gateway/server';
+import { failure, FixedToken, startServiceGateway } from '../../../__tests__/serviceGateway';
 import { MedicalDetailRespBean } from '../../model/medicalDetailRespBean';
 import { PatientApiService, queryHistoryDetailPath } from '../patientApiService';
 
@@ -19,40 +20,19 @@ import { PatientApiService, queryHistoryDetailPath } from '../patientApiService'
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 const nodeAxios: AxiosStatic = jest.requireActual('axios/dist/node/axios.cjs');
 
-/** Stands in for the token interceptor: sends a token that the gateway issued. */
-class FixedToken extends Interceptor {
-  constructor(private readonly _token: string) {
-    super();
-  }
-  override onRequest(options: RequestOptions, handler: RequestInterceptorHandler): void {
-    options.headers['access-token'] = this._token;
-    handler.next(options);
-  }
-}
-
 let gw: RunningGateway;
 let service: PatientApiService;
 
 beforeEach(async () => {
-  gw = await startGateway({ port: 0 });
-  const client = new HttpClient({ baseUrl: gw.url, timeoutMs: 5000 });
-  client.add(new FixedToken(gw.state.issueTokens().accessToken));
-  service = new PatientApiService(client, '');
+  const started = await startServiceGateway();
+  gw = started.gw;
+  service = new PatientApiService(started.client, '');
 });
 afterEach(async () => {
   await gw.close();
 });
 
 const query = (id: string) => service.queryHistoryDetail(new BaseReqBean<string>(id));
-
-async function failure(run: () => Promise<unknown>): Promise<unknown> {
-  try {
-    await run();
-  } catch (e) {
-    return e;
-  }
-  throw new Error('expected the call to fail');
-}
 
 describe('PatientApiService.queryHistoryDetail over the local gateway', () => {
   it('posts {"data": id, "page": null} to the record path', async () => {
