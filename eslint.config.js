@@ -5,9 +5,25 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 const simpleImportSort = require('eslint-plugin-simple-import-sort');
 
-const framework = ['mvvm', 'authhttp', 'uicomponents', 'router', 'log', 'kvstore', 'utils', 'layoutPermission', 'eventsync'];
-const noApp = { group: ['@/app', '@/app/*', '../app/*', '../../app/*'], message: 'Framework packages never import the app package.' };
-const noFeature = { group: ['@/patient', '@/patient/*'], message: 'Framework packages never import a feature package.' };
+const framework = [
+  'mvvm',
+  'authhttp',
+  'uicomponents',
+  'router',
+  'log',
+  'kvstore',
+  'utils',
+  'layoutPermission',
+  'eventsync',
+];
+const noApp = {
+  group: ['@/app', '@/app/*', '../app/*', '../../app/*'],
+  message: 'Framework packages never import the app package.',
+};
+const noFeature = {
+  group: ['@/patient', '@/patient/*'],
+  message: 'Framework packages never import a feature package.',
+};
 const noAxios = { group: ['axios', 'axios/*'], message: 'Only src/authhttp talks to axios.' };
 const nodeBuiltins = ['fs', 'path', 'os', 'child_process', 'node:*', 'fs/*'].map((n) => ({
   group: [n],
