@@ -90,8 +90,12 @@ export class ClinicOperateImpl implements ClinicOperate {
     LogSingleton.i(TAG, `app lifecycle ${state}`);
   }
 
+  /** A message whose "event" is not a text fails the listener; the crash guard reports it. */
   private _onHostEvent(message: EventSyncMessage): void {
     const event = message.event;
+    if (typeof event !== 'string') {
+      throw new TypeError(`Host event name must be a text, got ${event === null ? 'null' : typeof event}`);
+    }
     if (event === 'logout') {
       this._clearData();
     } else if (event === 'layoutPermission') {

@@ -73,6 +73,20 @@ describe('ClinicOperateImpl', () => {
     expect(sessionCleared()).toBe(true);
   });
 
+  it.each([
+    ['a number', { event: 42, data: null }],
+    ['null', { event: null, data: 'x' }],
+    ['missing', { data: 'logout' }],
+  ])('a host message whose event name is %s fails the listener and clears nothing', async (_, message) => {
+    const failures: unknown[] = [];
+    EventSync.setListenerErrorHandler((error) => failures.push(error));
+    track(new ClinicOperateImpl(ref));
+    await expect(host.sendToModule(EVENT_SYNC_CHANNEL, message)).resolves.toEqual({ ack: true });
+    await flush();
+    expect(failures).toEqual([expect.any(TypeError)]);
+    expect(sessionCleared()).toBe(false);
+  });
+
   it('module run: an ended session asks the host to log out and keeps the tokens until the host answers', async () => {
     AppConfig.isStandalone = false;
     const operate = track(new ClinicOperateImpl(ref));
