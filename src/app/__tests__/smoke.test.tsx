@@ -3,6 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { KlApp } from '@/app/KlApp';
 import { RouterManage } from '@/app/routers/routerManage';
+import { setBoundaryErrorReporter } from '@/app/shell/boundaryErrors';
 import { LogSingleton } from '@/log';
 import { setHostChannelsForTesting } from '@/platform/hostChannels';
 import { FakeHost } from '@/platform/hostChannels/fake';
@@ -24,6 +25,8 @@ function stackNames(): string[] {
 describe('KlApp in one container', () => {
   let container: FakeHybridContainer;
   let host: FakeHost;
+  /** Errors that the pages' boundaries caught. */
+  let uiErrors: unknown[];
 
   beforeEach(() => {
     container = new FakeHybridContainer();
@@ -31,12 +34,15 @@ describe('KlApp in one container', () => {
     host = new FakeHost();
     setHostChannelsForTesting(host.channels);
     LogSingleton.setLogForTesting(new RecordingLog());
+    uiErrors = [];
+    setBoundaryErrorReporter((error) => uiErrors.push(error));
   });
 
   afterEach(() => {
     setHybridContainerForTesting(undefined);
     setHostChannelsForTesting(undefined);
     LogSingleton.setLogForTesting(undefined);
+    setBoundaryErrorReporter(undefined);
   });
 
   async function mount(route: string) {
@@ -54,6 +60,9 @@ describe('KlApp in one container', () => {
     ).rejects.toThrow('Method not implemented');
     await act(async () => undefined);
     expect(stackNames()).toEqual(['/uiComponent/PreviewImagePage']);
+    // {} is a map, not the picture's address: the page's build fails inside its boundary and is reported.
+    expect(uiErrors).toEqual([expect.any(TypeError)]);
+    expect(screen.getByTestId('page-failed')).toBeTruthy();
   });
 
   it('pushes inside the container and completes the push when the page is popped', async () => {

@@ -20,11 +20,26 @@ import { ProfilePage } from '../module/home/ProfilePage';
 /** Black at 30 % opacity behind a transparent ("dialog") route. */
 export const DIALOG_BARRIER_COLOR = 'rgba(0, 0, 0, 0.3)';
 
-/** Arguments of a medical record page: the map it reads, anything else counts as none. */
-function medicalArguments(args: unknown): Readonly<Record<string, unknown>> | undefined {
-  return typeof args === 'object' && args !== null && !Array.isArray(args)
-    ? (args as Record<string, unknown>)
-    : undefined;
+/** The kind of a route argument, for the message of a page that cannot be built. */
+function kindOf(value: unknown): string {
+  if (value === null) return 'null';
+  return Array.isArray(value) ? 'list' : typeof value;
+}
+
+/**
+ * Arguments of a medical record page: none, or the map it reads. Any other kind fails the page's build
+ * (the page's error boundary hands it to the crash guard).
+ */
+export function medicalArguments(args: unknown): Readonly<Record<string, unknown>> | undefined {
+  if (args === undefined) return undefined;
+  if (typeof args === 'object' && args !== null && !Array.isArray(args)) return args as Record<string, unknown>;
+  throw new TypeError(`/patient/MedicalDetailPage needs a map as its arguments, got ${kindOf(args)}`);
+}
+
+/** The argument of the picture preview: the picture's address, a text; anything else fails the build. */
+export function previewArguments(args: unknown): string {
+  if (typeof args === 'string') return args;
+  throw new TypeError(`/uiComponent/PreviewImagePage needs the picture's address as a text, got ${kindOf(args)}`);
 }
 
 export class RouterManage {
@@ -39,7 +54,10 @@ export class RouterManage {
   readonly routes: RouteTable = new Map<string, PageBuilder>([
     ['/home', () => <HomePage />],
     ['/profile', () => <ProfilePage />],
-    ['/uiComponent/PreviewImagePage', (options) => <PreviewImagePage arguments={options.arguments} />],
+    [
+      '/uiComponent/PreviewImagePage',
+      (options) => <PreviewImagePage arguments={previewArguments(options.arguments)} />,
+    ],
     ['/DeviceManagerPage', () => <DeviceManagerPage />],
     ['/patient/MedicalDetailPage', (options) => <MedicalDetailPage arguments={medicalArguments(options.arguments)} />],
     ['/', () => <MedicalDetailPage />],

@@ -3,7 +3,8 @@ import { Text } from 'react-native';
 import { DIALOG_BARRIER_COLOR, RouterManage } from '@/app/routers/routerManage';
 import { LogSingleton } from '@/log';
 import { RecordingLog } from '@/router/__tests__/recordingLog';
-import type { PageBuilder, PageBuilderOptions } from '@/router/routeTypes';
+import { KlRoute } from '@/router/event/klRoute';
+import type { PageBuilder, PageBuilderOptions, RouteSettings } from '@/router/routeTypes';
 
 /** The route table plus a dialog route, with builders that record what they receive. */
 class RecordingRouterManage extends RouterManage {
@@ -67,6 +68,39 @@ describe('RouterManage', () => {
     expect(route.barrierDismissible).toBe(true);
     route.buildPage();
     expect(manage.received).toEqual([{ arguments: 'sure?' }]);
+  });
+
+  const PREVIEW = '/uiComponent/PreviewImagePage';
+  const MEDICAL = '/patient/MedicalDetailPage';
+  const withArgs = (name: string, args: unknown): RouteSettings => ({ name, arguments: args, uniqueId: 'c1' });
+
+  it.each<[string, RouteSettings, unknown]>([
+    [
+      'the preview with an address',
+      withArgs(PREVIEW, { data: 'http://127.0.0.1:1/a.png' }),
+      'http://127.0.0.1:1/a.png',
+    ],
+    ['a record with a "data" map', withArgs(MEDICAL, { data: { id: 'r1' } }), { id: 'r1' }],
+    ['a record with the value map itself', withArgs(MEDICAL, { id: 'r2', title: 't' }), { id: 'r2', title: 't' }],
+    ['a record without arguments', { name: MEDICAL }, undefined],
+    ['"/" without arguments', { name: '/' }, undefined],
+  ])('the container builds %s with the page argument it needs', (_, settings, expected) => {
+    KlRoute.install(RouterManage.instance.routes);
+    const page = KlRoute.factory(settings, 'c1')?.buildPage();
+    expect((page?.props as { arguments?: unknown }).arguments).toEqual(expected);
+  });
+
+  it.each<[string, RouteSettings]>([
+    ['the preview with a map', withArgs(PREVIEW, { data: { url: 'http://127.0.0.1:1/a.png' } })],
+    ['the preview pushed without a value', withArgs(PREVIEW, { data: null })],
+    ['the preview without arguments', { name: PREVIEW }],
+    ['a record with a text', withArgs(MEDICAL, { data: 'r1' })],
+    ['a record with a list', withArgs(MEDICAL, { data: ['r1'] })],
+  ])('the container cannot build %s', (_, settings) => {
+    KlRoute.install(RouterManage.instance.routes);
+    const route = KlRoute.factory(settings, 'c1');
+    expect(route).toBeDefined();
+    expect(() => route?.buildPage()).toThrow(TypeError);
   });
 
   it('refuses a name that is not in the table', () => {
