@@ -69,9 +69,12 @@ export class EventSync {
     await EventSyncChannel.send(event, data);
   }
 
+  /** Delivers to the listeners subscribed when the message arrived that are still subscribed. */
   private _broadcast(message: EventSyncMessage): void {
+    const recipients = [...this._listeners];
     this._delivery = this._delivery.then(() => {
-      for (const listener of [...this._listeners]) {
+      for (const listener of recipients) {
+        if (!this._listeners.has(listener)) continue;
         try {
           listener(message);
         } catch (error) {

@@ -55,6 +55,22 @@ describe('EventSync', () => {
     expect(errors).toHaveLength(2);
   });
 
+  it('delivers a message only to listeners subscribed when it arrived and still subscribed', async () => {
+    const seen: string[] = [];
+    EventSync.instance.listen(() => seen.push('early'));
+    const leaving = EventSync.instance.listen(() => seen.push('leaving'));
+    const reply = host.sendToModule(EVENT_SYNC_CHANNEL, { event: 'logout', data: null });
+    // Both happen after the message arrived, before it is delivered.
+    EventSync.instance.listen(() => seen.push('late'));
+    leaving.cancel();
+    await expect(reply).resolves.toEqual({ ack: true });
+    await flush();
+    expect(seen).toEqual(['early']);
+    await host.sendToModule(EVENT_SYNC_CHANNEL, { event: 'logout', data: null });
+    await flush();
+    expect(seen).toEqual(['early', 'early', 'late']);
+  });
+
   it('sends {"event", "data"} to the host', async () => {
     await EventSync.instance.sendMessage('logout', true);
     expect(host.messagesOn(EVENT_SYNC_CHANNEL)).toEqual([{ event: 'logout', data: true }]);
