@@ -22,12 +22,16 @@ export const updatePatientProvider: StateProvider<Event<string>> = new StateProv
 );
 
 export class EventDispatcher {
-  /** Routes one incoming message; names other than "updatePatient" are ignored. */
-  handleEvent(container: ProviderContainer, event: ChannelValue, data: ChannelValue): void {
+  /**
+   * Routes one incoming message; names other than "updatePatient" are ignored. A message without "data"
+   * carries null, like one whose "data" is null.
+   */
+  handleEvent(container: ProviderContainer, event: ChannelValue | undefined, data: ChannelValue | undefined): void {
     if (typeof event !== 'string') {
       throw new TypeError(`Host event name must be a text, got ${JSON.stringify(event)}`);
     }
     if (event !== 'updatePatient') return;
+    data ??= null;
     if (data !== null && typeof data !== 'string') {
       throw new TypeError(`"updatePatient" payload must be a text or null, got ${JSON.stringify(data)}`);
     }

@@ -41,6 +41,22 @@ describe('EventDispatcher and updatePatientProvider', () => {
     expect(host.messagesOn(EVENT_SYNC_CHANNEL)).toEqual([]);
   });
 
+  it.each<[string, Record<string, string | null>, string | null]>([
+    ['a text payload', { event: 'updatePatient', data: 'p-3' }, 'p-3'],
+    ['a null payload', { event: 'updatePatient', data: null }, null],
+    ['no "data" at all', { event: 'updatePatient' }, null],
+  ])('a host "updatePatient" with %s reaches the cell as a host-made event', async (_case, message, expected) => {
+    const failures: unknown[] = [];
+    EventSync.setListenerErrorHandler((error) => failures.push(error));
+    const dispatcher = new EventDispatcher();
+    EventSync.instance.listen((m) => dispatcher.handleEvent(container, m.event, m.data));
+    await host.sendToModule(EVENT_SYNC_CHANNEL, message);
+    await flush();
+    expect(failures).toEqual([]);
+    const value = container.read(updatePatientProvider);
+    expect([value.source, value.data]).toEqual([NATIVE_EVENT_SOURCE, expected]);
+  });
+
   it('echoes every module-made value to the host, the same payload twice included', async () => {
     container.setState(updatePatientProvider, new Event<string>('p-2'));
     container.setState(updatePatientProvider, new Event<string>('p-2'));
