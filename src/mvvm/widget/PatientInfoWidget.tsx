@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { AuthConfig } from '@/authhttp/authConfig';
 import type { PatientInfo } from '@/uicomponents/model/patientInfo';
 import { KlLoadImage } from '@/uicomponents/ui/KlLoadImage';
 import { secondaryTextColor } from '@/uicomponents/utils/hexColor';
@@ -18,6 +19,15 @@ export interface PatientInfoWidgetProps {
 }
 
 /**
+ * The gateway that serves stored pictures: the given base, else the UI start-up setting, else the
+ * base address the network bootstrap gave the HTTP client (the API gateway of the environment).
+ */
+export function pictureBaseUrl(apiBaseUrl?: string): string {
+  if (apiBaseUrl !== undefined) return apiBaseUrl;
+  return UiSettings.apiBaseUrl !== '' ? UiSettings.apiBaseUrl : AuthConfig.baseUrl;
+}
+
+/**
  * The patient header: a round avatar, then the name with the tags on the first line, and sex, age,
  * phone and the record number on the second.
  */
@@ -29,7 +39,7 @@ export function PatientInfoWidget({ patientInfo, apiBaseUrl }: PatientInfoWidget
   return (
     <View style={[styles.bar, { paddingHorizontal: s.w(16), paddingVertical: s.h(12) }]} testID="patient-info">
       <KlLoadImage
-        url={Util.getPictureUrlByOssId(apiBaseUrl ?? UiSettings.apiBaseUrl, patientInfo?.ossId)}
+        url={Util.getPictureUrlByOssId(pictureBaseUrl(apiBaseUrl), patientInfo?.ossId)}
         placeholder={avatar}
         errorImage={avatar}
         fit="cover"

@@ -1,11 +1,13 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { HttpHelper } from '@/authhttp/httpHelper';
 import { PatientInfoWidget } from '@/mvvm/widget/PatientInfoWidget';
 import { FALLBACK_TAG_BACKGROUND, FALLBACK_TAG_TEXT, PatientTagWidget } from '@/mvvm/widget/PatientTagWidget';
 import { PatientInfo, type PatientInfoInit } from '@/uicomponents/model/patientInfo';
 import { PatientTag } from '@/uicomponents/model/patientTag';
 import { assetImage } from '@/uicomponents/utils/assetImages';
+import { UiSettings } from '@/uicomponents/utils/uiSettings';
 
 const BASE = 'http://127.0.0.1:8600';
 const patient = (init: PatientInfoInit) => new PatientInfo({ patientName: '李雷', ...init });
@@ -55,6 +57,32 @@ describe('PatientInfoWidget', () => {
     expect(image.props.placeholder).toEqual([assetImage('assets/images/baby_boy.png')]);
     expect(image.props.contentFit).toBe('cover');
     expect(screen.queryByTestId('kl-image-placeholder')).toBeNull();
+  });
+
+  describe('without a base of its own (as the pages use it)', () => {
+    afterEach(() => {
+      HttpHelper.resetForTesting();
+      UiSettings.apiBaseUrl = '';
+    });
+
+    const avatarUri = () => {
+      render(<PatientInfoWidget patientInfo={patient({ ossId: 'av1', patientSex: 1, patientAge: 30 })} />);
+      return (screen.getByTestId('kl-image-network').props.source as { uri: string }[])[0].uri;
+    };
+
+    it.each<[string, string, string]>([
+      // The network bootstrap gives the HTTP client the gateway of the environment; nothing else is set.
+      ['the gateway of the HTTP client', '', 'https://gw.test.example/apiv1/oss/file/view/av1'],
+      [
+        'the UI start-up setting when one is made',
+        'https://pic.example',
+        'https://pic.example/apiv1/oss/file/view/av1',
+      ],
+    ])('loads the avatar from %s', (_name, uiBase, expected) => {
+      HttpHelper.instance.baseUrl = 'https://gw.test.example';
+      UiSettings.apiBaseUrl = uiBase;
+      expect(avatarUri()).toBe(expected);
+    });
   });
 
   it.each([[''], [undefined]])('an ossId of %p shows the placeholder only', (ossId) => {
