@@ -1,7 +1,11 @@
 import * as fc from 'fast-check';
 
 import { MedicalDetailRespBean } from '@/patient/module/medical/model/medicalDetailRespBean';
-import { type MedicalSectionBean, SectionContentType } from '@/patient/module/medical/viewmodel/medicalSectionBean';
+import {
+  type MedicalSectionBean,
+  SectionContentType,
+  sectionContentTypeToString,
+} from '@/patient/module/medical/viewmodel/medicalSectionBean';
 import { MedicalViewModel } from '@/patient/module/medical/viewmodel/medicalViewModel';
 
 import orthoFull from '../../../../../../dev/fixtures/medical/ortho-full.json';
@@ -73,6 +77,64 @@ describe('record classification', () => {
     first.clinicalExamData[0].subItems[0].title = 'changed';
     expect(second.orthodonticSections[1].isExpanded).toBe(true);
     expect(second.clinicalExamData[0].subItems[0].title).toBe('发育情况');
+  });
+});
+
+describe('group items', () => {
+  // The item titles of each group, in display order: the page shows them in this order and looks up
+  // their content by these exact texts.
+  it.each<[string, string[]]>([
+    ['发育情况', ['发育情况']],
+    ['面部检查', ['正面对称性', '面型', '面下1/3高度', '上下颌']],
+    ['颌骨检查', ['矢状关系', '牙弓宽度（上颌）', '牙弓宽度（下颌）', '横向关系', '牙弓长度', 'Spee曲线', '腭穹高度']],
+    [
+      '牙列情况',
+      [
+        '磨牙关系（右）',
+        '磨牙关系（左）',
+        '尖牙关系（右）',
+        '尖牙关系（左）',
+        '前牙覆合',
+        '前牙覆盖',
+        '个别牙覆合覆盖',
+        '拥挤度',
+        '间隙大小',
+        '上牙中线',
+        '下牙中线',
+        'Bolton比',
+        '错位牙',
+        '扭转牙',
+        '缺失牙',
+        '埋伏牙、阻生牙',
+        '畸形牙',
+        '多生牙',
+        '龋牙',
+      ],
+    ],
+    ['牙周检查', ['口腔卫生状况', '牙结石', '牙龈生物型', '牙龈退缩', '牙槽骨退缩', '牙周情况']],
+    ['颞下颌关节', ['左关节', '右关节', '开口型', '开口度']],
+    ['影像', ['面相照', '口内照', '放射片']],
+    ['牙齿检查', ['检查']],
+  ])('group "%s" lists its items in display order', (groupTitle, itemTitles) => {
+    const viewModel = configured({ recordType: '3' });
+    const groups = [...viewModel.clinicalExamData, ...viewModel.assistantExamData].filter(
+      (g) => g.title === groupTitle,
+    );
+    expect(groups.map((g) => g.subItems.map((i) => i.title))).toEqual([itemTitles]);
+  });
+});
+
+describe('section kinds', () => {
+  it.each<[SectionContentType, number, string]>([
+    [SectionContentType.mainSuitHistory, 0, 'SectionContentType.mainSuitHistory'],
+    [SectionContentType.clinicalExam, 1, 'SectionContentType.clinicalExam'],
+    [SectionContentType.auxiliaryInspection, 2, 'SectionContentType.auxiliaryInspection'],
+    [SectionContentType.diagnosis, 3, 'SectionContentType.diagnosis'],
+    [SectionContentType.treatmentPlan, 4, 'SectionContentType.treatmentPlan'],
+    [SectionContentType.treatmentDoctorSay, 5, 'SectionContentType.treatmentDoctorSay'],
+    [SectionContentType.others, 6, 'SectionContentType.others'],
+  ])('member with ordinal %#: ordinal %d, text form %s', (member, ordinal, text) => {
+    expect([Number(member), sectionContentTypeToString(member)]).toEqual([ordinal, text]);
   });
 });
 
