@@ -1,6 +1,7 @@
 /**
  * The staged scroll that brings a chosen section's header to the top of the section list: reveal the
- * header when its row exists (or jump to an estimate when it does not), then correct precisely from
+ * header when its row exists (only a header above the list's top moves there), or jump to an estimate
+ * when it does not, then correct precisely from
  * the header's measured position, retrying while the row is not laid out yet, and fall back to the
  * estimate when the retries run out.
  */
@@ -121,13 +122,18 @@ export class SectionScroller {
     env.animateTo(clampOffset(target, env.maxScrollExtent()), SCROLL_TIMING.preciseDuration, 'easeOut');
   }
 
-  /** Brings an existing header's leading edge to the list's leading edge, linearly. */
+  /**
+   * Reveals an existing header, keeping it visible at the start: a header whose top edge lies above
+   * the list's leading edge is brought to that edge, linearly; a header at or below it is left where
+   * it is (the precise step brings it up).
+   */
   private async _reveal(i: number): Promise<void> {
     const env = this._env;
     const top = await env.measureHeaderTop(i);
     if (top === undefined) return;
     const listTop = await env.measureListTop();
-    const target = offsetBringingToTop(env.offset(), top, listTop);
-    env.animateTo(clampOffset(target, env.maxScrollExtent()), SCROLL_TIMING.revealDuration, 'linear');
+    const target = clampOffset(offsetBringingToTop(env.offset(), top, listTop), env.maxScrollExtent());
+    if (target >= env.offset()) return;
+    env.animateTo(target, SCROLL_TIMING.revealDuration, 'linear');
   }
 }

@@ -71,7 +71,26 @@ describe('SectionScroller', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('reveals a built header, then corrects so that the header top meets the list top', async () => {
+  it.each<[string, number, Move[]]>([
+    [
+      'a header below the list top is not moved by the reveal; the precise step brings it up',
+      0,
+      [{ kind: 'animate', offset: 600, duration: SCROLL_TIMING.preciseDuration, curve: 'easeOut' }],
+    ],
+    [
+      'a header above the list top is revealed at the top linearly, then the precise step holds it there',
+      1100,
+      [
+        { kind: 'animate', offset: 600, duration: SCROLL_TIMING.revealDuration, curve: 'linear' },
+        { kind: 'animate', offset: 600, duration: SCROLL_TIMING.preciseDuration, curve: 'easeOut' },
+      ],
+    ],
+    [
+      'a header already at the list top is not moved by the reveal',
+      600,
+      [{ kind: 'animate', offset: 600, duration: SCROLL_TIMING.preciseDuration, curve: 'easeOut' }],
+    ],
+  ])('%s', async (_name, startOffset, expected) => {
     const list = scriptedList({
       headerRows: [0, 2, 4, 6],
       rowHeight: 100,
@@ -80,20 +99,12 @@ describe('SectionScroller', () => {
       builtRows: 20,
       listTop: 130,
     });
+    list.env.jumpTo(startOffset);
+    list.moves.length = 0;
     new SectionScroller(list.env).scrollToSectionHeader(3);
     await settle();
-    expect(list.moves[0]).toEqual({
-      kind: 'animate',
-      offset: 600,
-      duration: SCROLL_TIMING.revealDuration,
-      curve: 'linear',
-    });
-    expect(list.moves[list.moves.length - 1]).toEqual({
-      kind: 'animate',
-      offset: 600,
-      duration: SCROLL_TIMING.preciseDuration,
-      curve: 'easeOut',
-    });
+    expect(list.moves).toEqual(expected);
+    expect(list.offsetNow()).toBe(600);
   });
 
   it('takes the current offset into account in the precise step', async () => {
