@@ -49,6 +49,26 @@ describe('RestHttpRsp', () => {
     expect(() => RestHttpRsp.fromJson(json, Decoders.raw)).toThrow(JsonDecodeError);
   });
 
+  it.each([
+    [
+      'object data',
+      { code: 200, data: { id: 'a', n: 1 } },
+      'RestHttpRsp{success: null, code: 200, data: {id: a, n: 1}, msg: null, page: null}',
+    ],
+    [
+      'list data',
+      { code: 200, data: ['a', 'b'], msg: 'ok' },
+      'RestHttpRsp{success: null, code: 200, data: [a, b], msg: ok, page: null}',
+    ],
+    [
+      'no data',
+      { success: true, code: 460 },
+      'RestHttpRsp{success: true, code: 460, data: null, msg: null, page: null}',
+    ],
+  ])('text form with %s', (_n, json, text) => {
+    expect(String(RestHttpRsp.fromJson(json, Decoders.raw))).toBe(text);
+  });
+
   it('the decoder is not called for absent or null data', () => {
     const decoder = jest.fn((j: unknown) => j);
     RestHttpRsp.fromJson({ code: 200 }, decoder);
@@ -91,6 +111,18 @@ describe('BaseReqBean', () => {
     ['number payload', new BaseReqBean(7), { data: 7, page: null }, 'BaseReqBean{data: 7, page: null}'],
     ['record payload', new BaseReqBean(new Item('a')), { data: { id: 'a' }, page: null }, undefined],
     ['no payload', new BaseReqBean(), { data: null, page: null }, 'BaseReqBean{data: null, page: null}'],
+    [
+      'plain object payload',
+      new BaseReqBean({ id: 'r1', ids: ['a', 'b'], n: null }),
+      { data: { id: 'r1', ids: ['a', 'b'], n: null }, page: null },
+      'BaseReqBean{data: {id: r1, ids: [a, b], n: null}, page: null}',
+    ],
+    [
+      'list payload',
+      new BaseReqBean(['a', 'b']),
+      { data: ['a', 'b'], page: null },
+      'BaseReqBean{data: [a, b], page: null}',
+    ],
   ])('%s', (_n, bean, json, text) => {
     expect(bean.toJson()).toEqual(json);
     expect(Object.keys(bean.toJson())).toEqual(['data', 'page']);

@@ -1,3 +1,5 @@
+import { valueText } from './json';
+
 /** A payload that knows how to write itself as JSON (records of the module). */
 export interface JsonWritable {
   toJson(): unknown;
@@ -20,7 +22,7 @@ export class BaseReqBean<T = unknown> {
   }
 
   toString(): string {
-    return `BaseReqBean{data: ${textOf(this.data)}, page: ${textOf(this.page)}}`;
+    return `BaseReqBean{data: ${valueText(this.data)}, page: ${valueText(this.page)}}`;
   }
 }
 
@@ -30,12 +32,4 @@ function encodePayload(v: unknown): unknown {
     return (v as JsonWritable).toJson();
   }
   return v;
-}
-
-function textOf(v: unknown): string {
-  if (v === undefined || v === null) return 'null';
-  if (typeof v === 'object' && !Array.isArray(v) && Object.getPrototypeOf(v) === Object.prototype) {
-    return JSON.stringify(v);
-  }
-  return String(v);
 }

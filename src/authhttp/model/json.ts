@@ -49,6 +49,21 @@ export function readInt(json: Record<string, unknown>, key: string): number | un
   return Math.trunc(v);
 }
 
+/**
+ * The text form of a field value in a record's text form: records by their own text form, lists as
+ * "[a, b]", plain JSON objects as "{key: value, …}", strings without quotes, absent values as null.
+ */
+export function valueText(v: unknown): string {
+  if (v === undefined || v === null) return 'null';
+  if (Array.isArray(v)) return `[${v.map(valueText).join(', ')}]`;
+  if (typeof v === 'object' && Object.getPrototypeOf(v) === Object.prototype) {
+    return `{${Object.entries(v as Record<string, unknown>)
+      .map(([k, e]) => `${k}: ${valueText(e)}`)
+      .join(', ')}}`;
+  }
+  return String(v);
+}
+
 export function kindOf(v: unknown): string {
   if (v === null) return 'null';
   if (Array.isArray(v)) return 'array';

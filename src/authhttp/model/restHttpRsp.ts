@@ -1,4 +1,4 @@
-import { asObject, readBool, readInt, readString } from './json';
+import { asObject, readBool, readInt, readString, valueText } from './json';
 import { RspPage } from './rspPage';
 
 export { RspPage };
@@ -30,6 +30,6 @@ export class RestHttpRsp<T> {
   }
 
   toString(): string {
-    return `RestHttpRsp{success: ${this.success ?? null}, code: ${this.code ?? null}, data: ${this.data === undefined ? null : String(this.data)}, msg: ${this.msg ?? null}, page: ${this.page ?? null}}`;
+    return `RestHttpRsp{success: ${this.success ?? null}, code: ${this.code ?? null}, data: ${valueText(this.data)}, msg: ${this.msg ?? null}, page: ${this.page ?? null}}`;
   }
 }
