@@ -157,6 +157,29 @@ describe('reportError', () => {
   });
 });
 
+describe('answer of the report endpoint', () => {
+  it.each([
+    ['code and msg', { code: 200, msg: 'ok' }, 'i MonitorReportInterceptor Report post result code[200], msg[ok]'],
+    [
+      'another integer code',
+      { code: 500, msg: 'busy' },
+      'i MonitorReportInterceptor Report post result code[500], msg[busy]',
+    ],
+    ['a fractional code', { code: 200.5, msg: 'ok' }, 'e MonitorReportInterceptor Report post exception: '],
+    ['a code as text', { code: '200', msg: 'ok' }, 'e MonitorReportInterceptor Report post exception: '],
+    ['no msg', { code: 200 }, 'e MonitorReportInterceptor Report post exception: '],
+    ['a msg that is not text', { code: 200, msg: 1 }, 'e MonitorReportInterceptor Report post exception: '],
+  ])('%s', async (_n, reply, line) => {
+    h = await setUp();
+    h.gw.state.setMisbehaviour(OPS, { reply });
+    expect(() => h.helper.reportError('boom')).not.toThrow();
+    await h.settle();
+    const lines = h.logLines().filter((l) => l.includes(' Report post '));
+    expect(lines).toHaveLength(1);
+    expect(lines[0].startsWith(line)).toBe(true);
+  });
+});
+
 describe('reportFile', () => {
   it('uploads the file, then sends the file message with the media id', async () => {
     const hh = await setUp();

@@ -108,10 +108,10 @@ export class Reporter extends AbsReportStrategy {
       try {
         const r = await this._client.post(this.reportUrl, text, { headers: { 'content-type': 'application/json' } });
         const body = r.data;
-        if (r.status !== 200 || !isJsonObject(body) || typeof body.code !== 'number' || typeof body.msg !== 'string') {
+        if (r.status !== 200 || !isJsonObject(body) || !Number.isInteger(body.code) || typeof body.msg !== 'string') {
           throw new Error(`unexpected report answer: status ${r.status}, body ${maskText(textForm(body))}`);
         }
-        LogSingleton.i(REPORT_TAG, `Report post result code[${Math.trunc(body.code)}], msg[${body.msg}]`);
+        LogSingleton.i(REPORT_TAG, `Report post result code[${String(body.code)}], msg[${body.msg}]`);
       } catch (e) {
         LogSingleton.e(REPORT_TAG, `Report post exception: ${errorText(e)}`);
       }
