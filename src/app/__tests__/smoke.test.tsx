@@ -63,6 +63,7 @@ describe('KlApp in one container', () => {
     // {} is a map, not the picture's address: the page's build fails inside its boundary and is reported.
     expect(uiErrors).toEqual([expect.any(TypeError)]);
     expect(screen.getByTestId('page-failed')).toBeTruthy();
+    expect(screen.getByText('数据加载失败')).toBeTruthy();
   });
 
   it('pushes inside the container and completes the push when the page is popped', async () => {

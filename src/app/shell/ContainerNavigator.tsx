@@ -27,6 +27,7 @@ import type { KlPageRoute, RouteSettings } from '@/router/routeTypes';
 import type { KlStackParamList, KlStackParams } from '@/router/routeUtil';
 
 import { ErrorBoundary } from './ErrorBoundary';
+import { PageFailed } from './PageFailed';
 
 const Stack = createStackNavigator<KlStackParamList>();
 
@@ -64,7 +65,7 @@ function PageScreen({ route, navigation }: StackScreenProps<KlStackParamList, 'p
   const pageRoute = useMemo(() => buildRoute(params, uniqueId), [params, uniqueId]);
   if (!pageRoute) return <View style={styles.page} testID="unregistered-route" />;
   const page = (
-    <ErrorBoundary>
+    <ErrorBoundary fallback={<PageFailed />}>
       <RoutePage route={pageRoute} />
     </ErrorBoundary>
   );
