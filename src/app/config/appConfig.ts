@@ -12,6 +12,7 @@ import {
 } from '@/layoutPermission';
 import { LogRunMode, LogSingleton } from '@/log';
 import { getPlatformServices } from '@/platform/platformServices';
+import { UiSettings } from '@/uicomponents/utils/uiSettings';
 
 import { ActivelyReport } from '../activelyReport';
 import { registerApiServices } from '../network/apiServiceRegistry';
@@ -113,6 +114,8 @@ export class AppConfig {
   static initNetwork(isStandalone: boolean): void {
     const http = HttpHelper.instance;
     http.baseUrl = AppConfig.apiBaseUrl;
+    // Pictures stored by id are served by the same gateway.
+    UiSettings.apiBaseUrl = AppConfig.apiBaseUrl;
     http.commonHeaderInterceptor = new CommonHeaderInterceptor(AppConfig._device);
     http.enableReport(
       AppConfig.operationBaseUrl + MONITOR_REPORT_PATH,

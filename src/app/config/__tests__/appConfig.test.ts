@@ -28,6 +28,7 @@ interface Runtime {
   crash: typeof import('../../crashHandler');
   HttpHelper: typeof import('@/authhttp/httpHelper').HttpHelper;
   AuthConfig: typeof import('@/authhttp/authConfig').AuthConfig;
+  UiSettings: typeof import('@/uicomponents/utils/uiSettings').UiSettings;
   TokenInterceptor: typeof import('@/authhttp/tokenInterceptor').TokenInterceptor;
   LayoutPermissionRules: typeof import('@/layoutPermission').LayoutPermissionRules;
   LayoutPermissionConstantsPad: typeof import('@/layoutPermission').LayoutPermissionConstantsPad;
@@ -87,6 +88,7 @@ async function freshRuntime(
       crash: require('../../crashHandler'),
       HttpHelper: require('@/authhttp/httpHelper').HttpHelper,
       AuthConfig: require('@/authhttp/authConfig').AuthConfig,
+      UiSettings: require('@/uicomponents/utils/uiSettings').UiSettings,
       TokenInterceptor: require('@/authhttp/tokenInterceptor').TokenInterceptor,
       LayoutPermissionRules: layout.LayoutPermissionRules,
       LayoutPermissionConstantsPad: layout.LayoutPermissionConstantsPad,
@@ -135,6 +137,7 @@ describe('AppConfig.parseEnv', () => {
     expect(AppConfig.hostUrl).toBe(`https://web-${want.env}.invalid`);
     expect(r.BuildConfig.policyUrl).toBe(`https://web-${want.env}.invalid/apph5/and-policy`);
     expect(r.HttpHelper.instance.baseUrl).toBe(AppConfig.apiBaseUrl);
+    expect(r.UiSettings.apiBaseUrl).toBe(AppConfig.apiBaseUrl);
     expect(multiClientOf(r)).toBe(!want.standalone);
     expect(r.AuthConfig.refreshPath.includes('/pad/')).toBe(want.pad);
     expect(AppConfig.layoutPermissionConstants instanceof r.LayoutPermissionConstantsPad).toBe(want.pad);
