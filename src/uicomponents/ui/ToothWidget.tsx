@@ -41,6 +41,8 @@ export function ToothWidget({ size, teeth, testID }: ToothWidgetProps) {
           x={label.cellLeft + label.cellWidth / 2}
           y={label.centerY}
           fontSize={label.fontSize}
+          // The system's sans font, as the texts around the chart use (a browser would pick serif).
+          fontFamily="sans-serif"
           fill="#000000"
           textAnchor="middle"
           alignmentBaseline="central"
