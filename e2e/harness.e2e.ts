@@ -51,6 +51,18 @@ afterEach(() => {
   expect(session.pageErrors).toEqual([]);
 });
 
+/** The home page of a phone host that is logged in with `tokens`, ready. */
+async function openLoggedInHome(tokens: Parameters<typeof loginSeed>[0]) {
+  const page = await openHarness(
+    session,
+    { env: 'test', device: 'mobile', route: '/home' },
+    viewports.phone,
+    loginSeed(tokens),
+  );
+  await page.waitForSelector(byTestId('home-page'));
+  return page;
+}
+
 describe('embedded start', () => {
   it('opens the medical record that the host pushed with ["test", "pad"]', async () => {
     const tokens = session.gateway.state.issueTokens();
@@ -124,13 +136,7 @@ describe('shared login state', () => {
   it("waits while the host holds the refresh lock and then sends the host's new token", async () => {
     const { state } = session.gateway;
     const tokens = state.issueTokens();
-    const page = await openHarness(
-      session,
-      { env: 'test', device: 'mobile', route: '/home' },
-      viewports.phone,
-      loginSeed(tokens),
-    );
-    await page.waitForSelector(byTestId('home-page'));
+    const page = await openLoggedInHome(tokens);
     state.reset();
 
     // Given: an expired token and the host refreshing under the lock, holding it for 3 s.
@@ -181,13 +187,7 @@ describe('shared login state', () => {
   it('holds the lock while it refreshes itself, so that the host waits and refreshes with the rotated token', async () => {
     const { state } = session.gateway;
     const tokens = state.issueTokens(-60);
-    const page = await openHarness(
-      session,
-      { env: 'test', device: 'mobile', route: '/home' },
-      viewports.phone,
-      loginSeed(tokens),
-    );
-    await page.waitForSelector(byTestId('home-page'));
+    const page = await openLoggedInHome(tokens);
     state.reset();
     // The gateway takes its time over the module's refresh, so the module holds the lock for a while.
     state.setMisbehaviour(phoneRefreshPath, { delayMs: 3000, times: 1 });
@@ -256,13 +256,7 @@ describe('shared login state', () => {
 
   it('sends the test "logout" with its reason map; the host keeps its login', async () => {
     const tokens = session.gateway.state.issueTokens();
-    const page = await openHarness(
-      session,
-      { env: 'test', device: 'mobile', route: '/home' },
-      viewports.phone,
-      loginSeed(tokens),
-    );
-    await page.waitForSelector(byTestId('home-page'));
+    const page = await openLoggedInHome(tokens);
     const before = Date.now();
     await page.getByText('发送事件到原生', { exact: true }).click();
     const entries = await eventually(
@@ -287,13 +281,7 @@ describe('shared login state', () => {
   it('keeps its tokens after a failed refresh until the host answers the "logout" it asked for', async () => {
     const { state } = session.gateway;
     const tokens = state.issueTokens(-60);
-    const page = await openHarness(
-      session,
-      { env: 'test', device: 'mobile', route: '/home' },
-      viewports.phone,
-      loginSeed(tokens),
-    );
-    await page.waitForSelector(byTestId('home-page'));
+    const page = await openLoggedInHome(tokens);
     // Given: a host that does not answer the module's "logout" yet, and a refresh that fails on the way.
     await page.uncheck(byTestId('harness-auto-logout'));
     state.reset();
@@ -519,13 +507,7 @@ describe('host events and crashes', () => {
 
   it('replaces the top page on the HarmonyOS "initRouter" call and answers not-implemented', async () => {
     const tokens = session.gateway.state.issueTokens();
-    const page = await openHarness(
-      session,
-      { env: 'test', device: 'mobile', route: '/home' },
-      viewports.phone,
-      loginSeed(tokens),
-    );
-    await page.waitForSelector(byTestId('home-page'));
+    const page = await openLoggedInHome(tokens);
     await page.fill(byTestId('harness-ohos-page'), '/DeviceManagerPage');
     await page.fill(byTestId('harness-ohos-data'), '{}');
     await hostClick(page, 'harness-ohos-init');
