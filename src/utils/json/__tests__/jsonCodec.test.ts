@@ -1,4 +1,6 @@
-import { defineRecord, JsonDecodeError, JsonKinds as K, type JsonValue, type RecordCodec } from '@/utils/json';
+import { defineRecord, JsonKinds as K, type JsonValue, type RecordCodec } from '@/utils/json';
+
+import { decodeError } from './decodeError';
 
 // Small records that exercise every kind: a leaf, a record holding every kind, and a self-nesting tree.
 class Leaf {
@@ -40,16 +42,6 @@ class Node {
     ['code', K.string],
     ['children', K.list(K.record(() => Node.codec))],
   ]);
-}
-
-function decodeError(run: () => unknown): JsonDecodeError {
-  try {
-    run();
-  } catch (e) {
-    if (e instanceof JsonDecodeError) return e;
-    throw e;
-  }
-  throw new Error('expected a decode error');
 }
 
 describe('reading', () => {

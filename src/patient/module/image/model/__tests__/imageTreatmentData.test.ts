@@ -1,17 +1,8 @@
 import { JsonDecodeError } from '@/utils/json';
+import { decodeError } from '@/utils/json/__tests__/decodeError';
 
 import { badImageSets, imageSets } from '../../../../../../dev/fixtures/medical';
 import { ImageChildrenItemBean, ImageTreatmentData } from '../imageTreatmentData';
-
-function decodeError(run: () => unknown): JsonDecodeError {
-  try {
-    run();
-  } catch (e) {
-    if (e instanceof JsonDecodeError) return e;
-    throw e;
-  }
-  throw new Error('expected a decode error');
-}
 
 const readChild = (json: unknown) => ImageChildrenItemBean.fromJson(json);
 

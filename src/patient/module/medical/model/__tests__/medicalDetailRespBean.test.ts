@@ -1,5 +1,6 @@
 import { Tooth } from '@/uicomponents/model/tooth';
-import { JsonDecodeError, type JsonObject } from '@/utils/json';
+import { type JsonObject } from '@/utils/json';
+import { decodeError } from '@/utils/json/__tests__/decodeError';
 
 import { badRecords, MedicalFixtureIds, medicalRecords } from '../../../../../../dev/fixtures/medical';
 import {
@@ -20,16 +21,6 @@ import {
 } from '..';
 
 const read = (json: unknown) => MedicalDetailRespBean.fromJson(json);
-
-function decodeError(run: () => unknown): JsonDecodeError {
-  try {
-    run();
-  } catch (e) {
-    if (e instanceof JsonDecodeError) return e;
-    throw e;
-  }
-  throw new Error('expected a decode error');
-}
 
 const full = medicalRecords.get(MedicalFixtureIds.orthoFull)!;
 
