@@ -4,7 +4,6 @@
  * stays inside the one container, whose first page comes from the address and whose page stack is kept
  * in the browser's history (pushes add entries, Back pops, a reload keeps a way back).
  */
-import { SYSTEM_BACK_EVENT } from '../hostWire/types';
 import { getHostWire } from '../hostWire/webHostWire';
 import { createWireModule } from '../hostWire/wireModules';
 import { HybridContainerCore } from './hybridContainerCore';
@@ -60,17 +59,4 @@ export function setHybridContainerForTesting(container: HybridContainer | undefi
   current = container;
 }
 
-/**
- * Listens for the system back. A browser has none; in the harness host's frame the host delivers one
- * as the event `DeviceEventManager.hardwareBackPress` (its "back" control), and a back that no
- * listener handles is left alone (a device would leave it to the Activity). Returns the function that
- * removes the listener.
- */
-export function addSystemBackListener(handler: () => boolean): () => void {
-  const wire = getHostWire();
-  if (!wire) return () => undefined;
-  const subscription = wire.addEventListener(SYSTEM_BACK_EVENT.module, SYSTEM_BACK_EVENT.event, () => {
-    handler();
-  });
-  return () => subscription.remove();
-}
+export { addSystemBackListener } from './webSystemBack';
