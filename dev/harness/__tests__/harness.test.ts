@@ -12,6 +12,7 @@ import { createHostWire, isHarnessFrame, type WireWindow } from '@/platform/host
 import { createWireModule } from '@/platform/hostWire/wireModules';
 import { createNativeHybridContainer } from '@/platform/hybridContainer/nativeHybridContainer';
 import type { Spec as NavigationSpec } from '@/platform/hybridContainer/NativeKlHybridNavigation';
+import { addSystemBackListener } from '@/platform/hybridContainer/webSystemBack';
 import type { Spec as KvStoreSpec } from '@/platform/kvBackend/NativeKlKvStore';
 import { createNativeKvBackend } from '@/platform/kvBackend/nativeKvBackend';
 import { KvIntegerRangeError } from '@/platform/kvBackend/types';
@@ -315,6 +316,39 @@ describe('the wire, from the module frame', () => {
     expect(host.stack).toEqual([]);
     expect(host.wire.some((r) => r.text === `{"type":"stopSurface","surfaceId":"${entry.uniqueId}"}`)).toBe(true);
     expect(lifecycle).toEqual(expect.arrayContaining([`${entry.uniqueId} foreground`, `${entry.uniqueId} background`]));
+  });
+
+  it('delivers a system back to the container on top, and closes a native page on top itself', async () => {
+    const { host, wire } = wirePair();
+    const container = createNativeHybridContainer(createWireModule<NavigationSpec>(wire, 'KlHybridNavigation'));
+    const stopListening = addSystemBackListener(() => container.handleBack(), wire);
+    const first = container.pushNamed('/profile', { data: null }, true);
+    await settle();
+    const [entry] = host.stack;
+    let innerPages = 1;
+    container.attachContainer(entry.uniqueId, {
+      canShow: () => true,
+      push: () => Promise.resolve(null),
+      pop: () => (innerPages > 0 ? (innerPages--, true) : false),
+      replace: () => Promise.resolve(),
+      popToFirst: () => undefined,
+    });
+    const native = container.pushNamed('native://test/page', { data: { param1: 'value1' } }, true);
+    await settle();
+    // The native page on top handles back by itself: it closes with no result; the module hears nothing.
+    host.systemBack();
+    await expect(native).resolves.toBeNull();
+    expect(host.stack.map((e) => e.uniqueId)).toEqual([entry.uniqueId]);
+    expect(innerPages).toBe(1);
+    // The container on top: its inner page is popped, then its first page closes it through the host.
+    host.systemBack();
+    await settle();
+    expect([innerPages, host.stack.length]).toEqual([0, 1]);
+    host.systemBack();
+    await expect(first).resolves.toBeNull();
+    expect(host.stack).toEqual([]);
+    expect(host.traffic.filter((t) => t.name === 'hardwareBackPress')).toHaveLength(2);
+    stopListening();
   });
 
   it("reads the host's log file through the host's file system, and answers null or never as told", async () => {

@@ -2,7 +2,7 @@
  * The harness page: the device (the module's frame, with the host's native stand-in pages over it)
  * fills the window; the host controls follow below it. Plain React DOM: this page is the host app.
  */
-import { useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import type { HarnessStart } from './address';
 import type { HarnessHost, LogFileAnswer, StackEntry } from './host';
@@ -435,9 +435,26 @@ function StackPanel({ host }: { host: HarnessHost }) {
     setOutcome(`opened ${route}`);
     void host.openContainer(route, text).then((result) => setOutcome(`${route} closed with ${result}`));
   };
+  // Escape on the harness page is the device's back key (keys typed into the module's frame stay there).
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') host.systemBack();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [host]);
   return (
     <div style={panel}>
-      <b>Page stack</b> (top last)
+      <b>Page stack</b> (top last){' '}
+      <button
+        style={button}
+        data-testid="harness-system-back"
+        title="the device's back key (Escape)"
+        disabled={host.stack.length === 0}
+        onClick={() => host.systemBack()}
+      >
+        ◁ system back
+      </button>
       {host.stack.map((e) => (
         <div key={e.uniqueId} style={small} data-testid="harness-stack-entry">
           {e.kind === 'module' ? '▣ module' : '▢ native'} {e.uniqueId} {e.route}

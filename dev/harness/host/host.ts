@@ -666,6 +666,22 @@ export class HarnessHost {
     this.changed();
   }
 
+  /**
+   * The system back, as a device's back key: a native page on top closes itself with no result (as
+   * an Activity would); a container on top gets "hardwareBackPress" the way React Native's
+   * DeviceEventManager delivers it, and the module decides (pops its page, or closes the container).
+   */
+  systemBack(): void {
+    const top = this.stack[this.stack.length - 1];
+    if (!top) return;
+    if (top.kind === 'native') {
+      this.closeContainer(top.uniqueId, 'null');
+      return;
+    }
+    this._record({ direction: 'host→module', channel: 'DeviceEventManager', name: 'hardwareBackPress', payload: null });
+    this.post({ type: 'event', module: 'DeviceEventManager', event: 'hardwareBackPress', payload: null });
+  }
+
   /** The module left its pages: the host goes back to its own first page. */
   popUntil(): void {
     for (const entry of [...this.stack].reverse()) this.closeContainer(entry.uniqueId, 'null');

@@ -297,7 +297,20 @@ describe('main and the crash guard', () => {
     expect(r.HttpHelper.instance.reporter).toBeUndefined();
   });
 
-  it.each(['KlKvStore', 'KlXLog', 'KlHostBridge', 'KlHybridNavigation'])(
+  it('an embedded start without KlXLog starts the UI: a module run never calls the file logger', async () => {
+    const r = await freshRuntime({ gatewayUrl: gateway.url, without: ['KlXLog'] });
+    const printed = jest.spyOn(console, 'error');
+    try {
+      const startUi = jest.fn();
+      await r.main(['test'], startUi);
+      expect(startUi).toHaveBeenCalledTimes(1);
+      expect(printed).not.toHaveBeenCalled();
+    } finally {
+      printed.mockRestore();
+    }
+  });
+
+  it.each(['KlKvStore', 'KlHostBridge', 'KlHybridNavigation'])(
     'an embedded start without %s fails loudly with an error naming it and starts no UI',
     async (moduleName) => {
       const r = await freshRuntime({ gatewayUrl: gateway.url, without: [moduleName] });
