@@ -6,3 +6,4 @@ export { InvokerInfoBean } from './invokerInfoBean';
 export { LogRunMode } from './logRunMode';
 export { LogSingleton } from './logSingleton';
 export { maskPhoneNumbers } from './phoneMask';
+export { escapeLogLine } from './lineEscape';
