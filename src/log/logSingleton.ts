@@ -7,8 +7,8 @@
 import type { ILog } from './iLog';
 import { LogImplWithXLog } from './impl/logImplWithXLog';
 import { MethodChannelLog } from './impl/methodChannelLog';
-import { LogRunMode } from './logRunMode';
 import { escapeLogLine } from './lineEscape';
+import { LogRunMode } from './logRunMode';
 import { maskPhoneNumbers } from './phoneMask';
 
 export class LogSingleton {
