@@ -1,5 +1,4 @@
 import { UserInfoBean } from '@/authhttp/model/user';
-import { JsonDecodeError } from '@/utils/json';
 import { KvStoreGlobal } from '@/kvstore';
 import { USER_INFO_KEY, USER_INFO_STORE_ID } from '@/mvvm/manager/userInfoManager';
 import { setKvBackendForTesting } from '@/platform/kvBackend';
@@ -7,6 +6,7 @@ import { FakeKvBackend } from '@/platform/kvBackend/fake';
 import { setPlatformServicesForTesting } from '@/platform/platformServices';
 import { FakePlatformServices } from '@/platform/platformServices/fake';
 import { ToastUtil } from '@/uicomponents/utils/toastUtil';
+import { JsonDecodeError } from '@/utils/json';
 
 import { ActivelyReport } from '../activelyReport';
 

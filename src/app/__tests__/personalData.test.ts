@@ -30,6 +30,7 @@ import { ProviderContainer } from '@/mvvm/provider';
 import { ProviderScope } from '@/mvvm/provider/ProviderScope';
 import { PatientApiService } from '@/patient/module/medical/network/patientApiService';
 import { MedicalDetailPage } from '@/patient/module/medical/pages/MedicalDetailPage';
+import type { ChannelValue } from '@/platform/hostChannels';
 import { parseWebLocation } from '@/platform/hybridContainer/webLocation';
 import { KlRoute } from '@/router/event/klRoute';
 import { OHOS_METHOD_CHANNEL, RouterUtil } from '@/router/routeUtil';
@@ -232,9 +233,11 @@ it('outside data of the wrong kind is named by its type and place, never by the 
     EventSync.resetForTesting();
     const dispatcher = new EventDispatcher();
     const cell = new ProviderContainer();
+    // The record as the bridge carries a map (JSON values only).
+    const patientMap = JSON.parse(JSON.stringify(patient)) as ChannelValue;
     EventSync.instance.listen((m) => dispatcher.handleEvent(cell, m.event, m.data));
-    await h.host.sendToModule(EVENT_SYNC_CHANNEL, { event: 'updatePatient', data: patient });
-    await h.host.sendToModule(EVENT_SYNC_CHANNEL, { event: patient, data: null });
+    await h.host.sendToModule(EVENT_SYNC_CHANNEL, { event: 'updatePatient', data: patientMap });
+    await h.host.sendToModule(EVENT_SYNC_CHANNEL, { event: patientMap, data: null });
     await h.settle();
     // Page arguments: the record page given the record as a map and as text that is not JSON.
     for (const patientInfo of [patient, notJson]) {
