@@ -11,9 +11,7 @@
  */
 
 /** Every character that is escaped. */
- 
 const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
- 
 const CONTROL_ALL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g;
 
 function escapeOne(ch: string): string {

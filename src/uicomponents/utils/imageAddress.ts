@@ -6,7 +6,6 @@
  */
 
 /** "http" or "https", "://", a host part, then an optional path, query or fragment; no blank or control character. */
- 
 const WEB_ADDRESS = /^https?:\/\/[^\u0000-\u0020\u007f/?#\\]+(?:[/?#][^\u0000-\u0020\u007f]*)?$/i;
 
 /** The address without surrounding blanks when it is an http(s) address with a host; else undefined. */
