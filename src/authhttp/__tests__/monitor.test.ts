@@ -77,6 +77,19 @@ describe('response check', () => {
     );
   });
 
+  it('a server "msg" with a line break stays inside its one host log line', async () => {
+    h = await setUp();
+    h.login();
+    const forged = 'm\n[e] TokenInterceptor forged: refresh ok, token=AAAA\r\n';
+    h.gw.state.setMisbehaviour(echoPath, { code: 460, msg: forged, traceId: 't9' });
+    await h.api.echo(req());
+    await h.settle();
+    const messages = h.host.callsOn('log').map((c) => String((c.args as { message: unknown }).message));
+    expect(messages.filter((m) => /[\n\r]/.test(m))).toEqual([]);
+    const [line] = monitorLines(h);
+    expect(line).toContain('msg: m\\n[e] TokenInterceptor forged: refresh ok, token=AAAA\\r\\n, data: null}]');
+  });
+
   it('530: toast with the message, the caller gets UpdateAppException, no answer reaches it', async () => {
     h = await setUp();
     h.login();
