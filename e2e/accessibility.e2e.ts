@@ -118,10 +118,10 @@ const states: [string, Opener][] = [
     },
   ],
   [
-    'medical unknown record (empty body)',
+    'medical unknown record (failure state)',
     async (v) => {
       const page = await session.openPage(medicalPath('mr-nobody'), v);
-      await page.waitForSelector(byTestId('medical-empty-body'));
+      await page.getByRole('button', { name: '数据加载失败' }).waitFor();
       return page;
     },
   ],
