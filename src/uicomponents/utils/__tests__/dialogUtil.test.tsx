@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { DialogHost } from '@/uicomponents/ui/DialogHost';
@@ -35,6 +35,10 @@ describe('DialogUtil.showCommonTipDialog', () => {
     // The mask, which dismisses the dialog, is a named control; the dialog is named by its title.
     expect(screen.getByRole('button', { name: '关闭对话框' }).props.testID).toBe('dialog-mask');
     expect(SmartDialog.entries[0].label).toBe('删除确认');
+    // The dialog is a container (not one accessible element, which would merge its buttons into one).
+    const dialog = screen.getByLabelText('删除确认');
+    expect(dialog.props).toMatchObject({ role: 'dialog', 'aria-modal': true });
+    expect(within(dialog).getByText('确定删除该设备吗')).toBeOnTheScreen();
     expect(screen.getByTestId('dialog-mask').props.style).toEqual(
       expect.arrayContaining([expect.objectContaining({ backgroundColor: 'rgba(0, 0, 0, 0.35)' })]),
     );
