@@ -1,6 +1,7 @@
 /**
  * Entry of the module. The host mounts "KlModule" once per container with its initial properties. In
- * a browser page of its own (standalone web run) the entry mounts it into #root. The page "/harness"
+ * a browser page of its own (standalone web run) the entry mounts it into #root, on a phone-sized
+ * screen when the window is larger. The page "/harness"
  * is the host harness, a host app of its own that runs none of the module's code: it opens the module
  * in a frame and starts each container there over the wire, as a device's host would.
  */
@@ -28,6 +29,9 @@ if (isHarnessHostPage()) {
         return { unmount: () => root?.unmount?.() };
       });
     } else if (rootTag) {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const { showOnDeviceScreen } = require('@/app/shell/deviceScreen') as typeof import('@/app/shell/deviceScreen');
+      showOnDeviceScreen(document);
       AppRegistry.runApplication('KlModule', { rootTag, initialProps: {} });
     }
   }

@@ -24,6 +24,8 @@ export interface Misbehaviour {
   status?: number;
   /** Answer 200 with a body that is not JSON. */
   nonJson?: boolean;
+  /** Answer 200 with half of a JSON body, then close the connection short of its declared length. */
+  cutOff?: boolean;
   /** Answer 200 with an envelope carrying this business code, e.g. 401, 403, 460, 511, 530. */
   code?: number;
   /** The envelope's "msg" for `code` or `status`. */
@@ -229,6 +231,14 @@ export class GatewayState {
     }
     if (m.reply !== undefined) {
       reply.code(m.status ?? 200).send(m.reply);
+      return true;
+    }
+    if (m.cutOff) {
+      const body = JSON.stringify({ success: true, code: 200, msg: 'ok', data: { id: 'cut-off' } });
+      reply.hijack();
+      const raw = reply.raw;
+      raw.writeHead(m.status ?? 200, { 'content-type': 'application/json', 'content-length': String(body.length) });
+      raw.write(body.slice(0, Math.floor(body.length / 2)), () => raw.destroy());
       return true;
     }
     if (m.nonJson) {

@@ -9,7 +9,6 @@ import { Component, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { LogSingleton } from '@/log';
 import { ProviderContainer } from '@/mvvm/provider/providerContainer';
 import { ProviderScope } from '@/mvvm/provider/ProviderScope';
 import { RefreshConfiguration } from '@/mvvm/refresh/RefreshConfiguration';
@@ -20,7 +19,6 @@ import { ScreenUtilInit } from '@/uicomponents/ui/ScreenUtilInit';
 import { ToastHost } from '@/uicomponents/ui/ToastHost';
 import { ScreenUtil } from '@/uicomponents/utils/screenUtil';
 import { SmartDialogConfig } from '@/uicomponents/utils/smartDialogConfig';
-import { UiLog } from '@/uicomponents/utils/uiLog';
 
 import { overrides } from './provider/overrides';
 import { RouterManage } from './routers/routerManage';
@@ -71,7 +69,6 @@ export class KlApp extends Component<KlAppProps> {
 
   /** The build of the root: idempotent, runs on every rebuild. */
   render(): ReactNode {
-    UiLog.setSink((tag, message) => LogSingleton.e(tag, message));
     KlRoute.install(RouterManage.instance.routes);
     RouterUtil.registerOhosChancel();
     return this.configWidget();
