@@ -22,7 +22,7 @@ import { ScreenUtil } from '@/uicomponents/utils/screenUtil';
 import { SmartDialogConfig } from '@/uicomponents/utils/smartDialogConfig';
 import { UiLog } from '@/uicomponents/utils/uiLog';
 
-import { overrides } from './provider/overrides';
+import { getRootProviderContainer } from './provider/rootContainer';
 import { RouterManage } from './routers/routerManage';
 import { appTheme } from './shell/appTheme';
 import { ContainerNavigator } from './shell/ContainerNavigator';
@@ -31,12 +31,7 @@ import { ErrorBoundary } from './shell/ErrorBoundary';
 /** The container's initial route. */
 export const INITIAL_ROUTE = '/';
 
-let rootContainer: ProviderContainer | undefined;
-/** The process-wide root dependency container: every container root shares it. */
-export function getRootProviderContainer(): ProviderContainer {
-  rootContainer ??= new ProviderContainer({ overrides });
-  return rootContainer;
-}
+export { getRootProviderContainer };
 
 let navigatorKeyOwner: string | undefined;
 
