@@ -54,8 +54,10 @@ try {
       if (!blocking.test(java)) fail(`${name}.${method} is not a blocking synchronous method`);
     }
     for (const method of QUEUED_VOID[name] ?? []) {
-      const queued = new RegExp(`@ReactMethod\\s+@DoNotStrip\\s+public abstract void ${method}\\(`);
-      if (!queued.test(java)) fail(`${name}.${method} is not a queued void method`);
+      const queued = new RegExp(`@ReactMethod\\s+@DoNotStrip\\s+public abstract void ${method}\\(([^)]*)\\)`).exec(
+        java,
+      );
+      if (!queued || /\bPromise\b/.test(queued[1])) fail(`${name}.${method} is not a queued void method`);
     }
   }
   if (!fs.existsSync(path.join(out, 'jni', `${config.name}-generated.cpp`))) {
