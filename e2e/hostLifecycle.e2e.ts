@@ -82,11 +82,15 @@ it('a "logout" the host sends before the module is ready reaches it after ready(
     globalThis.__earlyReply = globalThis.__klHarness.sendEvent('logout', true);
   })()`);
   expect(await page.evaluate<number>('globalThis.__klHarness.queuedEventCount')).toBe(1);
+  expect(await page.textContent(byTestId('harness-module-ready'))).toBe(
+    "waiting for the module's ready(): 1 host event(s) queued",
+  );
   expect((await wireRecords(page)).some((r) => r.text.includes('"event":"onHostMessage"'))).toBe(false);
 
   await hostClick(page, 'harness-reopen');
   await m.waitForSelector(byTestId('home-page'));
   const reply = await page.evaluate<unknown>('globalThis.__earlyReply');
+  expect(await page.textContent(byTestId('harness-module-ready'))).toBe('module ready: host events go out at once');
   expect(reply).toEqual({ ack: true });
   // The module took the "logout": it cleared the tokens (the host itself never touched them here).
   await eventually(
