@@ -20,7 +20,7 @@ import { ToastHost } from '@/uicomponents/ui/ToastHost';
 import { ScreenUtil } from '@/uicomponents/utils/screenUtil';
 import { SmartDialogConfig } from '@/uicomponents/utils/smartDialogConfig';
 
-import { overrides } from './provider/overrides';
+import { getRootProviderContainer } from './provider/rootContainer';
 import { RouterManage } from './routers/routerManage';
 import { appTheme } from './shell/appTheme';
 import { ContainerNavigator } from './shell/ContainerNavigator';
@@ -29,12 +29,7 @@ import { ErrorBoundary } from './shell/ErrorBoundary';
 /** The container's initial route. */
 export const INITIAL_ROUTE = '/';
 
-let rootContainer: ProviderContainer | undefined;
-/** The process-wide root dependency container: every container root shares it. */
-export function getRootProviderContainer(): ProviderContainer {
-  rootContainer ??= new ProviderContainer({ overrides });
-  return rootContainer;
-}
+export { getRootProviderContainer };
 
 let navigatorKeyOwner: string | undefined;
 

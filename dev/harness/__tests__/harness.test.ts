@@ -130,6 +130,37 @@ describe('host stores', () => {
     expect(again.describe('auth', 'bad')).toBeUndefined();
   });
 
+  it('a page load (the host process starting) clears a refresh lock the previous run left held', () => {
+    const saved = new Map<string, string>();
+    const snapshot = {
+      getItem: (k: string) => saved.get(k) ?? null,
+      setItem: (k: string, v: string) => void saved.set(k, v),
+    };
+    const before = new HostStores(snapshot);
+    before.putString('auth', 'kl_refresh_token', 'rt-unspent');
+    before.putBool('auth.lock', 'refresh_token_state', true);
+    before.putLong('auth.lock', 'refresh_token_time_stamp', 1_000);
+    const host = new HarnessHost({
+      startArgs: ['test'],
+      apiBaseUrl: '',
+      device: 'mobile',
+      snapshot,
+      now: () => 2_000,
+    });
+    expect(host.stores.describe('auth.lock', 'refresh_token_state')).toEqual({ type: 'bool', value: false });
+    expect(host.stores.getLong('auth.lock', 'refresh_token_time_stamp')).toBe(2_000);
+    expect(host.stores.getString('auth', 'kl_refresh_token')).toBe('rt-unspent');
+    // A lock that is free is left as it is.
+    const later = new HarnessHost({
+      startArgs: ['test'],
+      apiBaseUrl: '',
+      device: 'mobile',
+      snapshot,
+      now: () => 9_000,
+    });
+    expect(later.stores.getLong('auth.lock', 'refresh_token_time_stamp')).toBe(2_000);
+  });
+
   it.each([
     ['-9223372036854775808', '-9223372036854775808'],
     ['007', '7'],
@@ -208,6 +239,7 @@ describe('the wire, from the module frame', () => {
     const channels = createNativeHostChannels(createWireModule<HostBridgeSpec>(wire, 'KlHostBridge'));
     const seen: unknown[] = [];
     channels.setMessageHandler(EVENT_CHANNEL, (m) => (seen.push(m), { ack: true }));
+    channels.ready();
     await expect(channels.send(EVENT_CHANNEL, { event: 'updatePatient', data: 'p-1' })).resolves.toEqual({ ack: true });
     await expect(host.sendEvent('updatePatient', 'p-2')).resolves.toEqual({ ack: true });
     await expect(host.sendRawMessage('logout')).resolves.toEqual({ ack: true });
@@ -226,10 +258,40 @@ describe('the wire, from the module frame', () => {
     });
   });
 
+  it("queues its events until the module's ready(), then sends them in order", async () => {
+    const { host, wire } = wirePair();
+    const channels = createNativeHostChannels(createWireModule<HostBridgeSpec>(wire, 'KlHostBridge'));
+    const container = createNativeHybridContainer(createWireModule<NavigationSpec>(wire, 'KlHybridNavigation'));
+    const seen: unknown[] = [];
+    channels.setMessageHandler(EVENT_CHANNEL, (m) => (seen.push(m), { ack: true }));
+    container.addLifecycleListener((state, id) => seen.push(`${String(id)} ${state}`));
+    const logout = host.sendEvent('logout', true);
+    void host.openContainer('native://host/settings');
+    const layout = host.sendEvent('layoutPermission', null);
+    await settle();
+    expect(seen).toEqual([]);
+    expect(host.moduleListens).toBe(false);
+    expect(host.queuedEventCount).toBe(3);
+    expect(host.wire.filter((r) => r.text.includes('"type":"event"'))).toEqual([]);
+    channels.ready();
+    await expect(logout).resolves.toEqual({ ack: true });
+    await expect(layout).resolves.toEqual({ ack: true });
+    expect(seen).toEqual([
+      { event: 'logout', data: true },
+      'harness-1 foreground',
+      { event: 'layoutPermission', data: null },
+    ]);
+    expect(host.queuedEventCount).toBe(0);
+    // A new runtime (a reload of the module's frame) waits for its own ready() again.
+    host.attachFrame({ postMessage: () => undefined }, 'http://127.0.0.1');
+    expect(host.moduleListens).toBe(false);
+  });
+
   it('drops malformed host messages with a warning and keeps answering the good ones', async () => {
     const { host, wire, warnings, toModule } = wirePair();
     const channels = createNativeHostChannels(createWireModule<HostBridgeSpec>(wire, 'KlHostBridge'));
     channels.setMessageHandler(EVENT_CHANNEL, () => ({ ack: true }));
+    channels.ready();
     toModule('{not json');
     toModule('{"type":"resolve","id":99,"result":"x"}');
     toModule(
@@ -263,7 +325,8 @@ describe('the wire, from the module frame', () => {
   it('records "(no reply)" when the module never answers a host message', async () => {
     jest.useFakeTimers();
     try {
-      const { host } = wirePair();
+      const { host, wire } = wirePair();
+      wire.callVoid('KlHostBridge', 'ready', []);
       const reply = host.sendEvent('updatePatient', 'p-3');
       await jest.advanceTimersByTimeAsync(6_000);
       await expect(reply).resolves.toBe('(no reply)');
@@ -275,6 +338,7 @@ describe('the wire, from the module frame', () => {
   it('opens containers and native pages for the module and hands their results back', async () => {
     const { host, wire } = wirePair();
     const container = createNativeHybridContainer(createWireModule<NavigationSpec>(wire, 'KlHybridNavigation'));
+    wire.callVoid('KlHostBridge', 'ready', []);
     const lifecycle: string[] = [];
     container.addLifecycleListener((state, id) => lifecycle.push(`${String(id)} ${state}`));
     const native = container.pushNamed('native://host/settings', { data: { param1: 'value1' } }, false);
@@ -396,6 +460,7 @@ describe('the wire, from the module frame', () => {
     const channels = createNativeHostChannels(createWireModule<HostBridgeSpec>(wire, 'KlHostBridge'));
     const seen: unknown[] = [];
     channels.setMessageHandler(EVENT_CHANNEL, (m) => (seen.push(m), { ack: true }));
+    channels.ready();
     host.stores.putString('auth', 'kl_token', 'at-secret-value-1');
     host.stores.putLong('auth', 'token_expired_time', 1_900_000_000);
     await channels.send(EVENT_CHANNEL, { event: 'logout', data: { reason: 'test' } });

@@ -112,6 +112,11 @@ export function HarnessPage({ host, start, onFrame, reopen }: HarnessPageProps):
           <div>route: {start.route}</div>
           <div>API gateway: {host.apiBaseUrl}</div>
           {start.problem ? <div style={{ color: 'crimson' }}>{start.problem}</div> : null}
+          <div data-testid="harness-module-ready">
+            {host.moduleListens
+              ? 'module ready: host events go out at once'
+              : `waiting for the module's ready(): ${host.queuedEventCount} host event(s) queued`}
+          </div>
           <div data-testid="harness-status">{host.status}</div>
         </div>
         <SessionPanel host={host} />

@@ -35,6 +35,7 @@ export const WIRE_MODULES = {
       invokeMethod: ['promise', 'string'],
       replyMessage: ['void', 'none'],
       replyMethodCall: ['void', 'none'],
+      ready: ['void', 'none'],
     },
     events: {
       onHostMessage: { callId: 'number', channel: 'string', message: 'string' },
