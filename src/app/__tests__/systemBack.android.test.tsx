@@ -42,6 +42,8 @@ describe('system back with containers of the host', () => {
 
   beforeEach(() => {
     bridged = createBridgedHybridContainer();
+    // The module said ready() at start-up, so the host's lifecycle events go out at once.
+    bridged.bridge.markHostReady();
     stacks = watchStacks(bridged.container);
     setHybridContainerForTesting(bridged.container);
     setHostChannelsForTesting(new FakeHost().channels);
