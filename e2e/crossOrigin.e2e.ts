@@ -9,7 +9,7 @@ import { createServer, type Server } from 'node:http';
 import type { Page } from 'playwright-core';
 
 import { byTestId, moduleFrame } from './harnessHelpers';
-import { buildSettings, type E2eSession, eventually, sessionPerFile, viewports } from './helpers';
+import { buildSettings, type E2eSession, eventually, screenshot, sessionPerFile, viewports } from './helpers';
 
 let session: E2eSession;
 sessionPerFile((s) => (session = s));
@@ -67,6 +67,7 @@ describe('a page of another origin', () => {
     expect(await m.locator('[data-surface]').count()).toBe(0);
     expect(await m.locator(byTestId('home-page')).count()).toBe(0);
     expect(await page.evaluate<string[]>('window.seen')).toEqual([]);
+    await screenshot(page, 'module-framed-by-another-origin');
   });
 
   it('that frames the harness cannot speak for the host or the module', async () => {

@@ -8,7 +8,7 @@ import type { AxiosStatic } from 'axios';
 import { createNativeHostChannels } from '@/platform/hostChannels/nativeHostChannels';
 import type { Spec as HostBridgeSpec } from '@/platform/hostChannels/NativeKlHostBridge';
 import { HOST_WIRE_FUNCTION, type HostWire } from '@/platform/hostWire/types';
-import { createHostWire, isHarnessFrame, wireRefusal,type WireWindow } from '@/platform/hostWire/webHostWire';
+import { createHostWire, isHarnessFrame, wireRefusal, type WireWindow } from '@/platform/hostWire/webHostWire';
 import { createWireModule } from '@/platform/hostWire/wireModules';
 import { createNativeHybridContainer } from '@/platform/hybridContainer/nativeHybridContainer';
 import type { Spec as NavigationSpec } from '@/platform/hybridContainer/NativeKlHybridNavigation';
