@@ -14,7 +14,8 @@ if (isHarnessHostPage()) {
   /* eslint-disable @typescript-eslint/no-require-imports */
   const { AppRegistry, Platform } = require('react-native') as typeof import('react-native');
   const { KlModule } = require('@/app/KlModule') as typeof import('@/app/KlModule');
-  const { getHostWire, hostSurfaces } = require('@/platform/hostWire') as typeof import('@/platform/hostWire');
+  const { getHostWire, hostSurfaces, hostWireRefusal, showWireRefusal } =
+    require('@/platform/hostWire') as typeof import('@/platform/hostWire');
   /* eslint-enable @typescript-eslint/no-require-imports */
 
   AppRegistry.registerComponent('KlModule', () => KlModule);
@@ -22,7 +23,11 @@ if (isHarnessHostPage()) {
   if (Platform.OS === 'web' && typeof document !== 'undefined') {
     const rootTag = document.getElementById('root');
     const wire = getHostWire();
-    if (wire && rootTag) {
+    const refusal = hostWireRefusal();
+    if (refusal !== undefined && rootTag) {
+      // Framed as the harness's frame by a page of another origin: neither the wire nor a standalone start.
+      showWireRefusal(rootTag, refusal);
+    } else if (wire && rootTag) {
       hostSurfaces(wire, rootTag, (appKey, element, initialProps) => {
         const root = AppRegistry.runApplication(appKey, { rootTag: element, initialProps }) as unknown as
           { unmount?: () => void } | undefined;

@@ -45,7 +45,7 @@ afterAll(async () => {
   await session?.close();
 });
 beforeEach(async () => {
-  await fetch(`${session.baseUrl}/__dev/devices/reset`, { method: 'POST' });
+  await session.devFetch('/__dev/devices/reset', { method: 'POST' });
   session.gateway.state.reset();
   session.seedDevelopmentTokens();
 });

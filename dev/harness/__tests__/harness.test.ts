@@ -8,7 +8,7 @@ import type { AxiosStatic } from 'axios';
 import { createNativeHostChannels } from '@/platform/hostChannels/nativeHostChannels';
 import type { Spec as HostBridgeSpec } from '@/platform/hostChannels/NativeKlHostBridge';
 import { HOST_WIRE_FUNCTION, type HostWire } from '@/platform/hostWire/types';
-import { createHostWire, isHarnessFrame, type WireWindow } from '@/platform/hostWire/webHostWire';
+import { createHostWire, isHarnessFrame, wireRefusal, type WireWindow } from '@/platform/hostWire/webHostWire';
 import { createWireModule } from '@/platform/hostWire/wireModules';
 import { createNativeHybridContainer } from '@/platform/hybridContainer/nativeHybridContainer';
 import type { Spec as NavigationSpec } from '@/platform/hybridContainer/NativeKlHybridNavigation';
@@ -39,7 +39,7 @@ import { HostStores, int64Text, STORES_SNAPSHOT_KEY } from '../host/stores';
 
 /** The harness page and the module's frame, posting to each other in order (after the current task). */
 function wirePair(host = new HarnessHost({ startArgs: ['test', 'mobile'], apiBaseUrl: '', device: 'mobile' })) {
-  const moduleListeners: ((event: { data: unknown; source: unknown }) => void)[] = [];
+  const moduleListeners: ((event: { data: unknown; source: unknown; origin: string }) => void)[] = [];
   const warnings: string[] = [];
   const hostWindow: WireWindow = {
     location: { search: '', origin: 'http://127.0.0.1' },
@@ -54,11 +54,17 @@ function wirePair(host = new HarnessHost({ startArgs: ['test', 'mobile'], apiBas
     postMessage: () => undefined,
     addEventListener: (_type, listener) => void moduleListeners.push(listener),
   };
-  const toModule = (text: string): void =>
-    void setTimeout(() => moduleListeners.forEach((l) => l({ data: text, source: hostWindow })), 0);
-  host.attachFrame({ postMessage: toModule }, 'http://127.0.0.1');
+  const toModule = (text: string, from: { source?: unknown; origin?: string } = {}): void =>
+    void setTimeout(
+      () =>
+        moduleListeners.forEach((l) =>
+          l({ data: text, source: from.source ?? hostWindow, origin: from.origin ?? 'http://127.0.0.1' }),
+        ),
+      0,
+    );
+  host.attachFrame({ postMessage: (text) => toModule(text) }, 'http://127.0.0.1');
   const wire: HostWire = createHostWire(moduleWindow, (w) => warnings.push(w));
-  return { host, wire, warnings, toModule };
+  return { host, wire, warnings, toModule, hostWindow };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
@@ -199,6 +205,54 @@ describe('the wire, from the module frame', () => {
     const top = frame('?klHost=harness', null);
     top.parent = top;
     expect(isHarnessFrame(top)).toBe(false);
+  });
+
+  it.each([
+    ['of the same origin', () => 'http://127.0.0.1:8081', false],
+    ['of another loopback port', () => 'http://127.0.0.1:9', true],
+    ['of another scheme', () => 'https://127.0.0.1:8081', true],
+    [
+      'whose origin cannot be read (cross-origin)',
+      () => {
+        throw new Error('SecurityError: Blocked a frame from accessing a cross-origin frame.');
+      },
+      true,
+    ],
+  ])('stays off under a host frame %s', (_name, parentOrigin, refused) => {
+    const parent = { location: { search: '' } } as WireWindow;
+    Object.defineProperty(parent.location, 'origin', { get: parentOrigin });
+    const win = {
+      location: { search: '?klHost=harness', origin: 'http://127.0.0.1:8081' },
+      parent,
+      postMessage: () => undefined,
+      addEventListener: () => undefined,
+    } as WireWindow;
+    expect(wireRefusal(win) !== undefined).toBe(refused);
+    if (refused) expect(() => createHostWire(win)).toThrow('The harness wire stays off');
+    else expect(() => createHostWire(win)).not.toThrow();
+  });
+
+  it('drops answers and container starts that come from another window or origin', async () => {
+    const { host, wire, toModule, hostWindow } = wirePair();
+    host.answerModuleMessages = false;
+    const started: string[] = [];
+    wire.onSurface((m) => void started.push(m.surfaceId));
+    const calling = wire.callPromise('KlHostBridge', 'sendMessage', [EVENT_CHANNEL, '{"event":"x","data":1}']);
+    let settled = false;
+    void calling.then(() => (settled = true));
+    const run = JSON.stringify({ type: 'runApplication', appKey: 'KlModule', surfaceId: 's-1', initialProps: {} });
+    const answer = JSON.stringify({ type: 'resolve', id: 1, result: '{"ack":true}' });
+    for (const from of [{ origin: 'http://127.0.0.1:9' }, { source: {} }, { source: hostWindow, origin: 'null' }]) {
+      toModule(run, from);
+      toModule(answer, from);
+    }
+    await settle();
+    expect({ started, settled }).toEqual({ started: [], settled: false });
+    // The same texts from the host frame of this origin are taken.
+    toModule(run);
+    toModule(answer);
+    await expect(calling).resolves.toBe('{"ack":true}');
+    expect(started).toEqual(['s-1']);
   });
 
   it("runs the module's stores on the host's: an error before initialize, then exact typed values", async () => {

@@ -125,7 +125,7 @@ export function HarnessPage({ host, start, onFrame, reopen }: HarnessPageProps):
         <StoresPanel host={host} />
         <TrafficPanel host={host} />
         <LogPanel host={host} />
-        <GatewayPanel apiBaseUrl={host.apiBaseUrl} />
+        <GatewayPanel apiBaseUrl={host.apiBaseUrl} headers={host.devHeaders()} />
       </div>
     </div>
   );
@@ -583,11 +583,15 @@ function receivedText(r: Received): string {
   ].join('\n');
 }
 
-function GatewayPanel({ apiBaseUrl }: { apiBaseUrl: string }) {
+function GatewayPanel({ apiBaseUrl, headers }: { apiBaseUrl: string; headers: Record<string, string> }) {
   const [received, setReceived] = useState<Received | string>('');
   const load = async () => {
     try {
-      const r = await fetch(`${apiBaseUrl}/__dev/received`);
+      const r = await fetch(`${apiBaseUrl}/__dev/received`, { headers });
+      if (r.status === 401) {
+        setReceived('the gateway refused the development secret: open the harness address that `npm start` printed');
+        return;
+      }
       setReceived((await r.json()) as Received);
     } catch (error) {
       setReceived(`gateway unreachable: ${String(error)}`);

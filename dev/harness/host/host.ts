@@ -3,12 +3,14 @@
  * its files and log directory, its page stack and route list, and reaches the module only through the
  * wire (JSON text: synchronous calls into this frame's entry, everything else by postMessage in order).
  */
+import { devSecretHeaders } from './devSecret';
 import { HOST_LOG_FILE, HOST_PATHS, HostFiles } from './files';
 import { hostRefresh, type HostRefreshResult, releaseLock } from './lock';
 import { SecretMask } from './mask';
 import { isModuleRoute } from './routes';
 import { isLoopbackUrl } from './settings';
 import { HostStores, type StoreSnapshotStorage } from './stores';
+import { localTime } from './time';
 
 export const EVENT_CHANNEL = 'com.kelora.eventsync/channel';
 export const OHOS_CHANNEL = 'com.kelora.eventsync/methodChannel';
@@ -70,6 +72,8 @@ export interface HarnessHostOptions {
   device: string;
   /** Where the module's log lines are forwarded, masked (only a loopback address is used). */
   logSink?: string;
+  /** The local gateway's development secret for its "/__dev/" controls (from the page's address). */
+  devSecret?: string;
   snapshot?: StoreSnapshotStorage;
   now?: () => number;
 }
@@ -553,7 +557,7 @@ export class HarnessHost {
       this._logFlush = undefined;
       fetch(sink, {
         method: 'POST',
-        headers: { 'content-type': 'application/json' },
+        headers: { 'content-type': 'application/json', ...this.devHeaders() },
         body: JSON.stringify(lines),
       }).catch(() => undefined);
     }, 100);
@@ -625,14 +629,32 @@ export class HarnessHost {
 
   // ---- login ------------------------------------------------------------------------------------
 
+  /** The headers of a request to the gateway's development controls ("/__dev/"). */
+  devHeaders(): Record<string, string> {
+    return devSecretHeaders(this._options.devSecret);
+  }
+
+  /** When the stored access token expires, in readable local time ("" when none is stored). */
+  storedTokenExpiry(): string {
+    const expires = this.stores.getLong('auth', 'token_expired_time');
+    return expires === 0 ? '' : localTime(expires);
+  }
+
   /** The host's login against the gateway's development login: a token pair stored in "auth". */
   async login(): Promise<string> {
     try {
       const answer = await fetch(`${this.apiBaseUrl}/__dev/login`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json' },
+        headers: { 'content-type': 'application/json', ...this.devHeaders() },
         body: '{}',
       });
+      if (answer.status === 401) {
+        throw new Error(
+          this._options.devSecret === undefined
+            ? 'this page has no development secret: open the harness address that `npm start` printed'
+            : 'the gateway refused the development secret (another run?): open the address `npm start` printed',
+        );
+      }
       const t = (await answer.json()) as { accessToken?: unknown; refreshToken?: unknown; expiredTime?: unknown };
       if (
         typeof t.accessToken !== 'string' ||
@@ -647,7 +669,7 @@ export class HarnessHost {
       this.stores.putString('auth', 'kl_refresh_token', t.refreshToken);
       this.stores.putString('auth', 'kl_token', t.accessToken);
       this.stores.putLong('auth', 'token_expired_time', t.expiredTime);
-      this.setStatus(`logged in, token expires ${t.expiredTime}`);
+      this.setStatus(`logged in, token expires ${localTime(t.expiredTime)}`);
     } catch (error) {
       this.setStatus(`login failed: ${String(error)}`);
     }

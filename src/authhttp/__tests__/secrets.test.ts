@@ -11,6 +11,7 @@ import { LogImplWithXLog, LogRunMode, LogSingleton } from '@/log';
 import { setXLogNativeForTesting } from '@/platform/xlogNative';
 import { FakeXLogNative } from '@/platform/xlogNative/fake';
 
+import { devSecretHeaders } from '../../../dev/gateway/devAccess';
 import { phoneRefreshPath } from '../../../dev/gateway/routes/auth';
 import { reportPath } from '../../../dev/gateway/routes/ops';
 import { TokenManager } from '../tokenManager';
@@ -29,7 +30,7 @@ function logFiles(dir: string): string[] {
 }
 
 async function collect(hh: Harness, consoleLines: string[]): Promise<string> {
-  const received = await nodeAxios.get(`${hh.gw.url}/__dev/received`);
+  const received = await nodeAxios.get(`${hh.gw.url}/__dev/received`, { headers: devSecretHeaders(hh.gw.devSecret) });
   return [
     ...logFiles(hh.platform.cacheDir),
     ...hh.gw.state.uploads.map((u) => u.content),
@@ -60,7 +61,11 @@ it.each([
       for (const level of ['v', 'd', 'i', 'w', 'e']) {
         hh.host.answerCall('log', level, async (args) => {
           const a = args as { tag?: string; message?: string };
-          await nodeAxios.post(`${hh.gw.url}/__dev/logs`, { level, tag: a.tag ?? '', message: a.message ?? '' });
+          await nodeAxios.post(
+            `${hh.gw.url}/__dev/logs`,
+            { level, tag: a.tag ?? '', message: a.message ?? '' },
+            { headers: devSecretHeaders(hh.gw.devSecret) },
+          );
           return null;
         });
       }

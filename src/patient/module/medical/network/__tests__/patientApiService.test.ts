@@ -10,6 +10,7 @@ import {
   unsuccessfulEnvelope,
   withGatewayOrigin,
 } from '../../../../../../dev/fixtures/medical';
+import { devSecretHeaders } from '../../../../../../dev/gateway/devAccess';
 import { answerNext, medicalRecordPath, seedMedical } from '../../../../../../dev/gateway/routes/medical';
 import type { RunningGateway } from '../../../../../../dev/gateway/server';
 import { failure, FixedToken, startServiceGateway } from '../../../__tests__/serviceGateway';
@@ -140,7 +141,10 @@ describe('PatientApiService.queryHistoryDetail over the local gateway', () => {
 
 describe('dev controls of the medical routes over HTTP', () => {
   const control = (path: string, body: unknown) =>
-    nodeAxios.post(`${gw.url}/__dev/medical/${path}`, body, { validateStatus: () => true });
+    nodeAxios.post(`${gw.url}/__dev/medical/${path}`, body, {
+      validateStatus: () => true,
+      headers: devSecretHeaders(gw.devSecret),
+    });
 
   it('seed a record, answer a canned body once, and reset to the fixtures', async () => {
     expect((await control('seed', { record: { id: 'mr-http', mainSuit: '牙龈出血' } })).status).toBe(200);
