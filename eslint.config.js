@@ -63,6 +63,12 @@ const nativeModulesRule = {
   message: 'Native modules are reached through src/platform only.',
 };
 
+// The tests' async helpers have one definition each, in test/support/async.ts (`@test/async`).
+const asyncHelperNames = ['FunctionDeclaration', 'VariableDeclarator'].map((node) => ({
+  selector: `${node}[id.name=/^(flush|settle)$/]`,
+  message: 'flush and settle are defined once, in test/support/async.ts: import them from @test/async.',
+}));
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -114,8 +120,13 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/**/__tests__/**', 'dev/**', 'e2e/**', 'bench/**', 'scripts/**', '*.js', 'jest.setup.ts'],
+    files: ['src/**/__tests__/**', 'dev/**', 'e2e/**', 'bench/**', 'scripts/**', 'test/**', '*.js'],
     rules: { 'no-restricted-imports': 'off', '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    files: ['**/__tests__/**', 'test/**', 'bench/**', 'e2e/**'],
+    ignores: ['test/support/async.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...asyncHelperNames] },
   },
   {
     // The harness host is a host app of its own and runs no React Native (that it imports nothing of

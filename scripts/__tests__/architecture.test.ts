@@ -44,7 +44,8 @@ async function rulesFor(dir: string): Promise<Partial<Linter.RulesRecord>> {
 async function nativeModulesAllowed(dir: string): Promise<boolean> {
   const rule = (await rulesFor(dir))['no-restricted-imports'];
   if (!Array.isArray(rule) || rule[0] === 0 || rule[0] === 'off') return true;
-  const paths: { importNames?: string[] }[] = rule[1]?.paths ?? [];
+  const paths: { importNames?: string[] }[] =
+    (rule[1] as { paths?: { importNames?: string[] }[] } | undefined)?.paths ?? [];
   return !paths.some((p) => p.importNames?.includes('NativeModules'));
 }
 

@@ -102,3 +102,22 @@ describe('import cycles', () => {
     expect(await ruleIds(file, text, everything)).toEqual(['import/no-cycle']);
   });
 });
+
+describe('the async helpers of the tests', () => {
+  it.each([
+    ['a flush of its own in a test', 'src/eventsync/__tests__/probe.test.ts', 'export const flush = () => 1;\n'],
+    ['a settle function in a test', 'dev/harness/__tests__/probe.test.ts', 'export function settle() {}\n'],
+    ['a settle in shared test support', 'test/support/probe.ts', 'export const settle = async () => {};\n'],
+    ['a flush in a benchmark', 'bench/probe.bench.ts', 'export async function flush() {}\n'],
+  ])('%s fails lint', async (_, file, text) => {
+    expect(await ruleIds(file, text)).toEqual(['no-restricted-syntax']);
+  });
+
+  it.each([
+    ['their one definition', 'test/support/async.ts', 'export const flush = () => 1;\nexport function settle() {}\n'],
+    ['an object member of that name', 'src/log/__tests__/probe.test.ts', 'export const h = { settle: () => 1 };\n'],
+    ['a flush in the module itself (a log back-end may flush)', 'src/log/probe.ts', 'export function flush() {}\n'],
+  ])('%s passes', async (_, file, text) => {
+    expect(await ruleIds(file, text)).toEqual([]);
+  });
+});

@@ -3,6 +3,7 @@
  * files, its refresh under the lock against the local gateway, its page stack, and the wire to the
  * module, driven here from the module's own adapters over a pair of stand-in frames.
  */
+import { wait } from '@test/async';
 import type { AxiosStatic } from 'axios';
 
 import { createNativeHostChannels } from '@/platform/hostChannels/nativeHostChannels';
@@ -59,8 +60,6 @@ function wirePair(host = new HarnessHost({ startArgs: ['test', 'mobile'], apiBas
   const wire: HostWire = createHostWire(moduleWindow, (w) => warnings.push(w));
   return { host, wire, warnings, toModule };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 
 describe('harness address', () => {
   it.each([
@@ -235,7 +234,7 @@ describe('the wire, from the module frame', () => {
       '{"type":"event","module":"KlHostBridge","event":"onHostMessage","payload":{"channel":"c","message":"1"}}',
     );
     toModule('{"type":"runApplication","surfaceId":3}');
-    await settle();
+    await wait(5);
     expect(warnings).toEqual([
       expect.stringContaining('not JSON'),
       expect.stringContaining('no pending call'),
@@ -251,7 +250,7 @@ describe('the wire, from the module frame', () => {
     host.answerModuleMessages = false;
     let first: unknown = 'pending';
     void channels.send(EVENT_CHANNEL, { event: 'logout', data: true }).then((r) => (first = r));
-    await settle();
+    await wait(5);
     expect(first).toBe('pending');
     host.answerModuleMessages = true;
     await expect(channels.send(EVENT_CHANNEL, { event: 'updatePatient', data: null })).resolves.toEqual({ ack: true });
@@ -277,7 +276,7 @@ describe('the wire, from the module frame', () => {
     const lifecycle: string[] = [];
     container.addLifecycleListener((state, id) => lifecycle.push(`${String(id)} ${state}`));
     const native = container.pushNamed('native://host/settings', { data: { param1: 'value1' } }, false);
-    await settle();
+    await wait(5);
     expect(host.stack.map((e) => [e.kind, e.route, e.argsText])).toEqual([
       ['native', 'native://host/settings', '{"data":{"param1":"value1"}}'],
     ]);
@@ -285,7 +284,7 @@ describe('the wire, from the module frame', () => {
     await expect(native).resolves.toEqual({ picked: 'chair 3' });
 
     const preview = container.pushNamed('/uiComponent/PreviewImagePage', { data: 'http://x/a.png' }, true);
-    await settle();
+    await wait(5);
     const [entry] = host.stack;
     const started = host.wire.filter((r) => r.text.includes('"runApplication"')).map((r) => JSON.parse(r.text));
     expect(started).toEqual([
@@ -311,7 +310,7 @@ describe('the wire, from the module frame', () => {
     });
     container.pop({ seen: true });
     await expect(preview).resolves.toEqual({ seen: true });
-    await settle();
+    await wait(5);
     expect(host.stack).toEqual([]);
     expect(host.wire.some((r) => r.text === `{"type":"stopSurface","surfaceId":"${entry.uniqueId}"}`)).toBe(true);
     expect(lifecycle).toEqual(expect.arrayContaining([`${entry.uniqueId} foreground`, `${entry.uniqueId} background`]));
@@ -353,7 +352,7 @@ describe('the wire, from the module frame', () => {
     host.logFileAnswer = 'never';
     let answered = false;
     void channels.invoke('log', 'getLastLogFile').then(() => (answered = true));
-    await settle();
+    await wait(5);
     expect(answered).toBe(false);
   });
 
@@ -365,11 +364,11 @@ describe('the wire, from the module frame', () => {
     host.stores.putString('auth', 'kl_token', 'at-secret-value-1');
     host.stores.putLong('auth', 'token_expired_time', 1_900_000_000);
     await channels.send(EVENT_CHANNEL, { event: 'logout', data: { reason: 'test' } });
-    await settle();
+    await wait(5);
     expect(host.isLoggedIn()).toBe(true);
     await channels.send(EVENT_CHANNEL, { event: 'logout', data: true });
-    await settle();
-    await settle();
+    await wait(5);
+    await wait(5);
     expect([host.isLoggedIn(), host.stores.describe('auth', 'token_expired_time')]).toEqual([false, undefined]);
     expect(seen).toEqual([{ event: 'logout', data: true }]);
   });

@@ -1,3 +1,5 @@
+import { flush } from '@test/async';
+
 import { UserInfoBean } from '@/authhttp/model/user';
 import { KvStoreGlobal } from '@/kvstore';
 import { USER_INFO_KEY, USER_INFO_STORE_ID } from '@/mvvm/manager/userInfoManager';
@@ -21,8 +23,6 @@ beforeEach(async () => {
   await KvStoreGlobal.init('');
 });
 afterEach(() => platform.dispose());
-
-const flush = (): Promise<void> => new Promise((r) => setImmediate(r));
 
 describe('ActivelyReport', () => {
   it.each([

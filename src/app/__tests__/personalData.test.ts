@@ -7,6 +7,11 @@
  * searched for the user's phone, nickname and clinic and for the record's contents. Only the reports'
  * "userInfo" may name the user.
  */
+import { badRecords, type FixtureObject, medicalRecords, patients } from '@fixtures/medical';
+import { phoneRefreshPath } from '@gateway/routes/auth';
+import { answerNext, medicalRecordPath } from '@gateway/routes/medical';
+import { echoPath, type Harness, req, setUp } from '@test/testHarness';
+
 import { ActivelyReport } from '@/app/activelyReport';
 import { CrashHandler, stackTraceOf } from '@/app/crashHandler';
 import { DeviceManagerViewModel } from '@/app/module/device/deviceManagerViewModel';
@@ -18,11 +23,6 @@ import { USER_INFO_KEY, USER_INFO_STORE_ID } from '@/mvvm/manager/userInfoManage
 import { PatientApiService } from '@/patient/module/medical/network/patientApiService';
 import { KlRoute } from '@/router/event/klRoute';
 import { PatientInfo } from '@/uicomponents/model/patientInfo';
-
-import { badRecords, type FixtureObject, medicalRecords, patients } from '../../../dev/fixtures/medical';
-import { phoneRefreshPath } from '../../../dev/gateway/routes/auth';
-import { answerNext, medicalRecordPath } from '../../../dev/gateway/routes/medical';
-import { echoPath, type Harness, req, setUp } from '../../authhttp/__tests__/testHarness';
 
 const PHONE = '13912345678';
 const NICK = '林晓医生';

@@ -2,6 +2,7 @@
  * Start-up over fakes of the platform ports (real temporary directories) and, where HTTP is
  * involved, the local gateway. Every case starts from a fresh module registry, as a new JS runtime.
  */
+import { type RunningGateway, startGateway } from '@gateway/server';
 import * as fs from 'fs';
 import * as path from 'path';
 import { inspect } from 'util';
@@ -9,8 +10,6 @@ import { inspect } from 'util';
 import type { FakeKvBackend } from '@/platform/kvBackend/fake';
 import type { FakePlatformServices } from '@/platform/platformServices/fake';
 import type { FakeXLogNative } from '@/platform/xlogNative/fake';
-
-import { type RunningGateway, startGateway } from '../../../../dev/gateway/server';
 
 type AppConfigModule = typeof import('../appConfig');
 

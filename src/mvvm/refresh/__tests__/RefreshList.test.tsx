@@ -1,3 +1,5 @@
+import { deviceListPath, deviceLists, generatedDevices } from '@gateway/routes/devices';
+import { type ListTestEnv, startListTestEnv } from '@test/listTestEnv';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Animated, FlatList, StyleSheet, Text, View } from 'react-native';
 
@@ -8,9 +10,6 @@ import { BaseMobxViewModel } from '@/mvvm/refresh/baseMobxViewModel';
 import { globalRefreshConfiguration, RefreshConfigurationContext } from '@/mvvm/refresh/refreshConfiguration';
 import { useRefreshListMixin } from '@/mvvm/refresh/RefreshListMixin';
 import { EmptyDataState } from '@/uicomponents/common';
-
-import { deviceListPath, deviceLists, generatedDevices } from '../../../../dev/gateway/routes/devices';
-import { type ListTestEnv, startListTestEnv } from './listTestEnv';
 
 interface Item {
   deviceNo?: string;

@@ -1,3 +1,5 @@
+import { deviceListPath, deviceLists, generatedDevices, replyNextWith, setPageBlock } from '@gateway/routes/devices';
+import { type ListTestEnv, startListTestEnv } from '@test/listTestEnv';
 import { reaction } from 'mobx';
 
 import { BaseApiService, Decoders } from '@/authhttp/apiService';
@@ -7,15 +9,6 @@ import { API_PERMISSION_HEADER } from '@/authhttp/permission/permissionIntercept
 import { BaseMobxViewModel } from '@/mvvm/refresh/baseMobxViewModel';
 import { LoadStatus, RefreshStatus } from '@/mvvm/refresh/refreshController';
 import { DataType, EmptyDataState } from '@/uicomponents/common';
-
-import {
-  deviceListPath,
-  deviceLists,
-  generatedDevices,
-  replyNextWith,
-  setPageBlock,
-} from '../../../../dev/gateway/routes/devices';
-import { type ListTestEnv, startListTestEnv } from './listTestEnv';
 
 interface Item {
   deviceNo?: string;

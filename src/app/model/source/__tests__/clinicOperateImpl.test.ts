@@ -1,3 +1,5 @@
+import { flush } from '@test/async';
+
 import { AppConfig } from '@/app/config/appConfig';
 import { ClinicOperateImpl } from '@/app/model/source/clinicOperateImpl';
 import { Consts } from '@/authhttp/consts';
@@ -14,8 +16,6 @@ import { setHybridContainerForTesting } from '@/platform/hybridContainer';
 import { FakeHybridContainer } from '@/platform/hybridContainer/fake';
 import { setKvBackendForTesting } from '@/platform/kvBackend';
 import { FakeKvBackend } from '@/platform/kvBackend/fake';
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 // Given a user whose stored authorisations grant one phone resource code.
 const GRANTED = 'm-workbench';

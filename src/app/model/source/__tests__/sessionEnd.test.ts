@@ -3,6 +3,9 @@
  * over the local gateway: a refresh without a verdict ends nothing, a refused refresh ends the session
  * exactly once (one "logout" to the host, or one clear-and-leave).
  */
+import { phoneRefreshPath } from '@gateway/routes/auth';
+import { echoPath, type Harness, req, setUp } from '@test/testHarness';
+
 import { AppConfig } from '@/app/config/appConfig';
 import { ClinicOperateImpl } from '@/app/model/source/clinicOperateImpl';
 import { HttpClientError } from '@/authhttp/httpClient';
@@ -11,9 +14,6 @@ import { EVENT_SYNC_CHANNEL, EventSync } from '@/eventsync';
 import { ProviderContainer } from '@/mvvm/provider';
 import { setHybridContainerForTesting } from '@/platform/hybridContainer';
 import { FakeHybridContainer } from '@/platform/hybridContainer/fake';
-
-import { phoneRefreshPath } from '../../../../../dev/gateway/routes/auth';
-import { echoPath, type Harness, req, setUp } from '../../../../authhttp/__tests__/testHarness';
 
 const OVERLAPPING = 50;
 

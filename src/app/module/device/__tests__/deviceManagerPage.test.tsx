@@ -1,3 +1,11 @@
+import {
+  deviceDeletePath,
+  deviceListPath,
+  deviceLists,
+  type GatewayDevice,
+  replyNextWith,
+} from '@gateway/routes/devices';
+import { type ListTestEnv, startListTestEnv } from '@test/listTestEnv';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { overrides } from '@/app/provider/overrides';
@@ -8,14 +16,6 @@ import { EmptyDataState } from '@/uicomponents/common';
 import { DialogHost } from '@/uicomponents/ui/DialogHost';
 import { DialogUtil } from '@/uicomponents/utils/dialogUtil';
 
-import {
-  deviceDeletePath,
-  deviceListPath,
-  deviceLists,
-  type GatewayDevice,
-  replyNextWith,
-} from '../../../../../dev/gateway/routes/devices';
-import { type ListTestEnv, startListTestEnv } from '../../../../mvvm/refresh/__tests__/listTestEnv';
 import { CommonMobileApiService } from '../commonMobileApiService';
 import { DeviceManagerListBean } from '../deviceManagerListBean';
 import { DEVICE_ID_KEY, DEVICE_STORE_ID, DeviceManagerPage } from '../DeviceManagerPage';

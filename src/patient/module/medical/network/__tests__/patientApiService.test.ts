@@ -1,17 +1,12 @@
+import { badRecords, medicalRecords, unsuccessfulEnvelope, withGatewayOrigin } from '@fixtures/medical';
+import { answerNext, medicalRecordPath, seedMedical } from '@gateway/routes/medical';
+import type { RunningGateway } from '@gateway/server';
 import type { AxiosStatic } from 'axios';
 
 import { HttpClient } from '@/authhttp/httpClient';
 import { BaseReqBean } from '@/authhttp/model/baseReqBean';
 import { JsonDecodeError } from '@/utils/json';
 
-import {
-  badRecords,
-  medicalRecords,
-  unsuccessfulEnvelope,
-  withGatewayOrigin,
-} from '../../../../../../dev/fixtures/medical';
-import { answerNext, medicalRecordPath, seedMedical } from '../../../../../../dev/gateway/routes/medical';
-import type { RunningGateway } from '../../../../../../dev/gateway/server';
 import { failure, FixedToken, startServiceGateway } from '../../../__tests__/serviceGateway';
 import { MedicalDetailRespBean } from '../../model/medicalDetailRespBean';
 import { PatientApiService, queryHistoryDetailPath } from '../patientApiService';

@@ -3,6 +3,9 @@
  * (the whole interceptor chain, as the network bootstrap builds it), the two medical services registered,
  * and a token pair that the gateway issued stored in an in-memory "auth" store.
  */
+import { imageListPath, medicalRecordPath } from '@gateway/routes/medical';
+import { type GatewayRouteModule, type RunningGateway, startGateway } from '@gateway/server';
+
 import { HttpHelper } from '@/authhttp/httpHelper';
 import { RequestLogger } from '@/authhttp/requestLogger';
 import { TokenManager } from '@/authhttp/tokenManager';
@@ -15,9 +18,6 @@ import { setKvBackendForTesting } from '@/platform/kvBackend';
 import { FakeKvBackend } from '@/platform/kvBackend/fake';
 import { setPlatformServicesForTesting } from '@/platform/platformServices';
 import { FakePlatformServices } from '@/platform/platformServices/fake';
-
-import { imageListPath, medicalRecordPath } from '../../../../../../dev/gateway/routes/medical';
-import { type GatewayRouteModule, type RunningGateway, startGateway } from '../../../../../../dev/gateway/server';
 
 export { imageListPath, medicalRecordPath };
 

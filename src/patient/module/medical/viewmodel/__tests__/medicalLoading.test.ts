@@ -1,9 +1,10 @@
+import { imageSets, medicalRecords } from '@fixtures/medical';
+import { answerNext, seedMedical } from '@gateway/routes/medical';
+
 import { PatientImageConfig } from '@/patient/module/image/patientImageConfig';
 import { MedicalViewModel } from '@/patient/module/medical/viewmodel/medicalViewModel';
 import { JsonDecodeError } from '@/utils/json';
 
-import { imageSets, medicalRecords } from '../../../../../../dev/fixtures/medical';
-import { answerNext, seedMedical } from '../../../../../../dev/gateway/routes/medical';
 import { imageListPath, type MedicalGateway, medicalRecordPath, startMedicalGateway } from './medicalGateway';
 
 let h: MedicalGateway;

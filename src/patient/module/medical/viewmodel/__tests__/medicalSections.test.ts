@@ -1,3 +1,4 @@
+import orthoFull from '@fixtures/medical/ortho-full.json';
 import * as fc from 'fast-check';
 
 import { MedicalDetailRespBean } from '@/patient/module/medical/model/medicalDetailRespBean';
@@ -7,8 +8,6 @@ import {
   sectionContentTypeToString,
 } from '@/patient/module/medical/viewmodel/medicalSectionBean';
 import { MedicalViewModel } from '@/patient/module/medical/viewmodel/medicalViewModel';
-
-import orthoFull from '../../../../../../dev/fixtures/medical/ortho-full.json';
 
 /** A view model holding a record with just the given fields, classified as a load would do it. */
 function configured(fields: Record<string, unknown> = {}): MedicalViewModel {
