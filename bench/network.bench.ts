@@ -10,10 +10,9 @@ import { phoneRefreshPath } from '@gateway/routes/auth';
 import { echoPath, type Harness, req, setUp } from '@test/testHarness';
 import { create as createAxios } from 'axios';
 
+import { RequestLogger, TokenManager } from '@/authhttp';
 import { type ILog, LogSingleton, MethodChannelLog } from '@/log';
 
-import { RequestLogger } from '../src/authhttp/requestLogger';
-import { TokenManager } from '../src/authhttp/tokenManager';
 import { median, report } from './report';
 
 let h: Harness | undefined;

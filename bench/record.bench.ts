@@ -6,7 +6,7 @@
  */
 import { MedicalFixtureIds, medicalRecords } from '@fixtures/medical';
 
-import { MedicalDetailRespBean } from '@/patient/module/medical/model/medicalDetailRespBean';
+import { MedicalDetailRespBean } from '@/patient/module/medical/model';
 
 import { median, report } from './report';
 

@@ -10,8 +10,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LogSingleton } from '@/log';
-import { ProviderContainer } from '@/mvvm/provider/providerContainer';
-import { ProviderScope } from '@/mvvm/provider/ProviderScope';
+import { ProviderContainer, ProviderScope } from '@/mvvm/provider';
 import { RefreshConfiguration } from '@/mvvm/refresh/RefreshConfiguration';
 import { getHybridContainer, type RouteLocation } from '@/platform/hybridContainer';
 import { KlRoute } from '@/router/event/klRoute';

@@ -4,8 +4,7 @@
  */
 import { type RunningGateway, startGateway } from '@gateway/server';
 
-import { HttpHelper } from '@/authhttp/httpHelper';
-import { TokenManager } from '@/authhttp/tokenManager';
+import { HttpHelper, TokenManager } from '@/authhttp';
 import { KvStoreGlobal } from '@/kvstore';
 import { type ILog, LogSingleton } from '@/log';
 import { setKvBackendForTesting } from '@/platform/kvBackend';

@@ -8,18 +8,23 @@ import { type RunningGateway, startGateway } from '@gateway/server';
 import { type IssuedTokens } from '@gateway/state';
 import { flush } from '@test/async';
 
-import { BaseApiService, Decoders } from '@/authhttp/apiService';
-import { type AuthClock, setAuthClockForTesting } from '@/authhttp/clock';
-import { eventBus, type TokenExpiredEvent } from '@/authhttp/eventBus';
-import { HttpHelper } from '@/authhttp/httpHelper';
-import { BaseReqBean } from '@/authhttp/model/baseReqBean';
-import type { RestHttpRsp } from '@/authhttp/model/restHttpRsp';
-import type { OnActivelyReportListener } from '@/authhttp/monitor/onActivelyReportListener';
-import type { Reporter } from '@/authhttp/monitor/reporter';
-import { RequestLogger } from '@/authhttp/requestLogger';
-import { SessionEnd } from '@/authhttp/sessionEnd';
-import { TokenLocker } from '@/authhttp/tokenLocker';
-import { TokenManager } from '@/authhttp/tokenManager';
+import {
+  type AuthClock,
+  BaseApiService,
+  BaseReqBean,
+  Decoders,
+  eventBus,
+  HttpHelper,
+  type OnActivelyReportListener,
+  type Reporter,
+  RequestLogger,
+  type RestHttpRsp,
+  SessionEnd,
+  setAuthClockForTesting,
+  type TokenExpiredEvent,
+  TokenLocker,
+  TokenManager,
+} from '@/authhttp';
 import { LogRunMode, LogSingleton, MethodChannelLog } from '@/log';
 import { setHostChannelsForTesting } from '@/platform/hostChannels';
 import { FakeHost } from '@/platform/hostChannels/fake';

@@ -7,8 +7,7 @@
  */
 import { echoPath, type Harness, req, setUp } from '@test/testHarness';
 
-import { TokenLocker } from '@/authhttp/tokenLocker';
-import { TokenManager } from '@/authhttp/tokenManager';
+import { TokenLocker, TokenManager } from '@/authhttp';
 import { KL_MODULE_CONVENTIONS, withVoidMethods } from '@/platform/bridge/conventions';
 import { FakeBridge } from '@/platform/bridge/fakeBridge';
 import { setHostChannelsForTesting } from '@/platform/hostChannels';

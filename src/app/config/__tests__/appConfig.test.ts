@@ -22,9 +22,9 @@ interface Runtime {
   host: import('@/platform/hostChannels/fake').FakeHost;
   main: typeof import('../../main').main;
   crash: typeof import('../../crashHandler');
-  HttpHelper: typeof import('@/authhttp/httpHelper').HttpHelper;
-  AuthConfig: typeof import('@/authhttp/authConfig').AuthConfig;
-  TokenInterceptor: typeof import('@/authhttp/tokenInterceptor').TokenInterceptor;
+  HttpHelper: typeof import('@/authhttp').HttpHelper;
+  AuthConfig: typeof import('@/authhttp').AuthConfig;
+  TokenInterceptor: typeof import('@/authhttp').TokenInterceptor;
   LayoutPermissionRules: typeof import('@/layoutPermission').LayoutPermissionRules;
   LayoutPermissionConstantsPad: typeof import('@/layoutPermission').LayoutPermissionConstantsPad;
   BuildConfig: typeof import('../buildConfig').BuildConfig;
@@ -99,9 +99,9 @@ async function freshRuntime(
       host,
       main: require('../../main').main,
       crash: require('../../crashHandler'),
-      HttpHelper: require('@/authhttp/httpHelper').HttpHelper,
-      AuthConfig: require('@/authhttp/authConfig').AuthConfig,
-      TokenInterceptor: require('@/authhttp/tokenInterceptor').TokenInterceptor,
+      HttpHelper: require('@/authhttp').HttpHelper,
+      AuthConfig: require('@/authhttp').AuthConfig,
+      TokenInterceptor: require('@/authhttp').TokenInterceptor,
       LayoutPermissionRules: layout.LayoutPermissionRules,
       LayoutPermissionConstantsPad: layout.LayoutPermissionConstantsPad,
       BuildConfig: require('../buildConfig').BuildConfig,

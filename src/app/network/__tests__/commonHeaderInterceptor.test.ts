@@ -1,6 +1,6 @@
 import { type RunningGateway, startGateway } from '@gateway/server';
 
-import { HttpClient } from '@/authhttp/httpClient';
+import { HttpClient } from '@/authhttp';
 import { setPlatformServicesForTesting } from '@/platform/platformServices';
 import { FakePlatformServices } from '@/platform/platformServices/fake';
 

@@ -3,9 +3,7 @@ import { type ListTestEnv, startListTestEnv } from '@test/listTestEnv';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Animated, FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { BaseApiService, Decoders } from '@/authhttp/apiService';
-import type { HttpHelper } from '@/authhttp/httpHelper';
-import { RestHttpRsp } from '@/authhttp/model/restHttpRsp';
+import { BaseApiService, Decoders, type HttpHelper, RestHttpRsp } from '@/authhttp';
 import { BaseMobxViewModel } from '@/mvvm/refresh/baseMobxViewModel';
 import { globalRefreshConfiguration, RefreshConfigurationContext } from '@/mvvm/refresh/refreshConfiguration';
 import { useRefreshListMixin } from '@/mvvm/refresh/RefreshListMixin';

@@ -8,9 +8,7 @@ import type { Misbehaviour } from '@gateway/state';
 import { type ListTestEnv, startListTestEnv } from '@test/listTestEnv';
 import * as fc from 'fast-check';
 
-import { BaseApiService, Decoders } from '@/authhttp/apiService';
-import type { HttpHelper } from '@/authhttp/httpHelper';
-import { RestHttpRsp } from '@/authhttp/model/restHttpRsp';
+import { BaseApiService, Decoders, type HttpHelper, RestHttpRsp } from '@/authhttp';
 import { BaseMobxViewModel } from '@/mvvm/refresh/baseMobxViewModel';
 import { LoadStatus, RefreshStatus } from '@/mvvm/refresh/refreshController';
 import { EmptyDataState } from '@/uicomponents/common';

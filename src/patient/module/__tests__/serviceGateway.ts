@@ -4,7 +4,7 @@
  */
 import { type RunningGateway, startGateway } from '@gateway/server';
 
-import { HttpClient, Interceptor, type RequestInterceptorHandler, type RequestOptions } from '@/authhttp/httpClient';
+import { HttpClient, Interceptor, type RequestInterceptorHandler, type RequestOptions } from '@/authhttp';
 
 /** Stands in for the token interceptor: sends a token that the gateway issued. */
 export class FixedToken extends Interceptor {

@@ -2,10 +2,7 @@ import { flush } from '@test/async';
 
 import { AppConfig } from '@/app/config/appConfig';
 import { ClinicOperateImpl } from '@/app/model/source/clinicOperateImpl';
-import { Consts } from '@/authhttp/consts';
-import { TokenExpiredEvent } from '@/authhttp/eventBus';
-import { HttpHelper } from '@/authhttp/httpHelper';
-import { TokenManager } from '@/authhttp/tokenManager';
+import { Consts, HttpHelper, TokenExpiredEvent, TokenManager } from '@/authhttp';
 import { EVENT_SYNC_CHANNEL, EventSync } from '@/eventsync';
 import { KvStoreGlobal, KvStoreImpl } from '@/kvstore';
 import { LayoutPermissionConstantsMobile, LayoutPermissionRules } from '@/layoutPermission';

@@ -8,8 +8,7 @@ import { echoPath, type Harness, req, setUp } from '@test/testHarness';
 
 import { AppConfig } from '@/app/config/appConfig';
 import { ClinicOperateImpl } from '@/app/model/source/clinicOperateImpl';
-import { HttpClientError } from '@/authhttp/httpClient';
-import { TokenManager } from '@/authhttp/tokenManager';
+import { HttpClientError, TokenManager } from '@/authhttp';
 import { EVENT_SYNC_CHANNEL, EventSync } from '@/eventsync';
 import { ProviderContainer } from '@/mvvm/provider';
 import { setHybridContainerForTesting } from '@/platform/hybridContainer';

@@ -11,7 +11,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { overrides } from '@/app/provider/overrides';
 import { KvStoreImpl, KvStoreSingleton } from '@/kvstore';
 import { USER_INFO_KEY, USER_INFO_STORE_ID } from '@/mvvm/manager';
-import { ProviderScope } from '@/mvvm/provider/ProviderScope';
+import { ProviderScope } from '@/mvvm/provider';
 import { EmptyDataState } from '@/uicomponents/common';
 import { DialogHost } from '@/uicomponents/ui/DialogHost';
 import { DialogUtil } from '@/uicomponents/utils/dialogUtil';

@@ -23,7 +23,7 @@ import {
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LogSingleton } from '@/log';
-import { useBasePageState } from '@/mvvm/base/BasePage';
+import { useBasePageState } from '@/mvvm/base';
 import { PatientInfoWidget } from '@/mvvm/widget/PatientInfoWidget';
 import type { MedicalSectionBean } from '@/patient/module/medical/viewmodel/medicalSectionBean';
 import { MedicalViewModel } from '@/patient/module/medical/viewmodel/medicalViewModel';

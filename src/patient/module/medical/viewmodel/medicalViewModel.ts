@@ -1,13 +1,11 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
-import { HttpHelper } from '@/authhttp/httpHelper';
-import { BaseReqBean } from '@/authhttp/model/baseReqBean';
-import { BasePageViewModel } from '@/mvvm/base/basePageViewModel';
+import { BaseReqBean, HttpHelper } from '@/authhttp';
+import { BasePageViewModel } from '@/mvvm/base';
 import type { ImageChildrenItemBean, ImageTreatmentData } from '@/patient/module/image/model/imageTreatmentData';
 import { ImageApiService } from '@/patient/module/image/network/imageApiService';
 import { ImageGroupId, PatientImageConfig } from '@/patient/module/image/patientImageConfig';
-import type { ClassicalMedicalInspectBean } from '@/patient/module/medical/model/classicalMedicalInspectBean';
-import { MedicalDetailRespBean } from '@/patient/module/medical/model/medicalDetailRespBean';
+import { type ClassicalMedicalInspectBean, MedicalDetailRespBean } from '@/patient/module/medical/model';
 import { PatientApiService } from '@/patient/module/medical/network/patientApiService';
 import type { Tooth } from '@/uicomponents/model/tooth';
 import { NumberUtil } from '@/utils/numberUtil';

@@ -3,7 +3,7 @@ import { answerNext, imageListPath } from '@gateway/routes/medical';
 import type { RunningGateway } from '@gateway/server';
 import type { AxiosStatic } from 'axios';
 
-import { HttpClient } from '@/authhttp/httpClient';
+import { HttpClient } from '@/authhttp';
 import { PatientImageConfig } from '@/patient/module/image/patientImageConfig';
 import { JsonDecodeError } from '@/utils/json';
 

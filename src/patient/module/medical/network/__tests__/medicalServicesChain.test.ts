@@ -3,7 +3,7 @@
 import { imageListPath, medicalRecordPath } from '@gateway/routes/medical';
 import { type Harness, setUp } from '@test/testHarness';
 
-import { BaseReqBean } from '@/authhttp/model/baseReqBean';
+import { BaseReqBean } from '@/authhttp';
 import { ImageApiService } from '@/patient/module/image/network/imageApiService';
 
 import { PatientApiService } from '../patientApiService';

@@ -3,12 +3,11 @@ import { answerNext, medicalRecordPath, seedMedical } from '@gateway/routes/medi
 import type { RunningGateway } from '@gateway/server';
 import type { AxiosStatic } from 'axios';
 
-import { HttpClient } from '@/authhttp/httpClient';
-import { BaseReqBean } from '@/authhttp/model/baseReqBean';
+import { BaseReqBean, HttpClient } from '@/authhttp';
+import { MedicalDetailRespBean } from '@/patient/module/medical/model';
 import { JsonDecodeError } from '@/utils/json';
 
 import { failure, FixedToken, startServiceGateway } from '../../../__tests__/serviceGateway';
-import { MedicalDetailRespBean } from '../../model/medicalDetailRespBean';
 import { PatientApiService, queryHistoryDetailPath } from '../patientApiService';
 
 const nodeAxios: AxiosStatic = jest.requireActual('axios/dist/node/axios.cjs');

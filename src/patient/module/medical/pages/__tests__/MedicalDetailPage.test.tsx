@@ -13,9 +13,9 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { overrides } from '@/app/provider/overrides';
 import { LogSingleton } from '@/log';
-import { ProviderScope } from '@/mvvm/provider/ProviderScope';
+import { ProviderScope } from '@/mvvm/provider';
 import { ImageTreatmentData } from '@/patient/module/image/model/imageTreatmentData';
-import { MedicalDetailRespBean } from '@/patient/module/medical/model/medicalDetailRespBean';
+import { MedicalDetailRespBean } from '@/patient/module/medical/model';
 import { ARROW_DOWN, ARROW_UP, MedicalDetailPage } from '@/patient/module/medical/pages/MedicalDetailPage';
 import { MedicalViewModel } from '@/patient/module/medical/viewmodel/medicalViewModel';
 import { assetImage } from '@/uicomponents/utils/assetImages';

@@ -6,9 +6,7 @@
 import { imageListPath, medicalRecordPath } from '@gateway/routes/medical';
 import { type GatewayRouteModule, type RunningGateway, startGateway } from '@gateway/server';
 
-import { HttpHelper } from '@/authhttp/httpHelper';
-import { RequestLogger } from '@/authhttp/requestLogger';
-import { TokenManager } from '@/authhttp/tokenManager';
+import { HttpHelper, RequestLogger, TokenManager } from '@/authhttp';
 import { LogRunMode, LogSingleton, MethodChannelLog } from '@/log';
 import { ImageApiService } from '@/patient/module/image/network/imageApiService';
 import { PatientApiService } from '@/patient/module/medical/network/patientApiService';

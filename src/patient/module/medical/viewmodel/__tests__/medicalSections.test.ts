@@ -1,7 +1,7 @@
 import orthoFull from '@fixtures/medical/ortho-full.json';
 import * as fc from 'fast-check';
 
-import { MedicalDetailRespBean } from '@/patient/module/medical/model/medicalDetailRespBean';
+import { MedicalDetailRespBean } from '@/patient/module/medical/model';
 import {
   type MedicalSectionBean,
   SectionContentType,
