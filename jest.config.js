@@ -5,11 +5,15 @@
  * only those, so no test runs twice. Browser tests live in e2e/.
  */
 const shared = {
-  testEnvironment: '<rootDir>/jest.environment.js',
-  setupFiles: ['<rootDir>/jest.setup.ts'],
-  setupFilesAfterEnv: ['<rootDir>/jest.consoleSink.ts'],
+  // Shared test support has one home, test/support/, reached as `@test/...`.
+  testEnvironment: '<rootDir>/test/support/environment.js',
+  setupFiles: ['<rootDir>/test/support/setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/support/consoleSink.ts'],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
+    '^@test/(.*)$': '<rootDir>/test/support/$1',
+    '^@fixtures/(.*)$': '<rootDir>/dev/fixtures/$1',
+    '^@gateway/(.*)$': '<rootDir>/dev/gateway/$1',
     // The preset would pick axios's react-native build, which has no adapter under Node; the Node build
     // of the same release sends real HTTP to the local gateway.
     '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',

@@ -9,8 +9,7 @@ import { Component, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ProviderContainer } from '@/mvvm/provider/providerContainer';
-import { ProviderScope } from '@/mvvm/provider/ProviderScope';
+import { ProviderContainer, ProviderScope } from '@/mvvm/provider';
 import { RefreshConfiguration } from '@/mvvm/refresh/RefreshConfiguration';
 import { getHybridContainer, type RouteLocation } from '@/platform/hybridContainer';
 import { KlRoute } from '@/router/event/klRoute';

@@ -3,8 +3,8 @@
  * construction (the version once the platform answers); `userReportMap` is rebuilt for every report
  * from the stored user record.
  */
-import type { OnActivelyReportListener } from '@/authhttp/monitor/onActivelyReportListener';
-import { UserInfoManager } from '@/mvvm/manager/userInfoManager';
+import type { OnActivelyReportListener } from '@/authhttp';
+import { UserInfoManager } from '@/mvvm/manager';
 import { getPlatformServices } from '@/platform/platformServices';
 import { ToastUtil } from '@/uicomponents/utils/toastUtil';
 

@@ -6,7 +6,7 @@
  * the loading layer. A failed start-up is printed on the console (the device log), reported, and
  * never starts the UI.
  */
-import { maskText } from '@/authhttp/secretMask';
+import { maskText } from '@/authhttp';
 import { ToastUtil } from '@/uicomponents/utils/toastUtil';
 
 import { AppConfig } from './config/appConfig';

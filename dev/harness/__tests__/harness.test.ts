@@ -3,6 +3,7 @@
  * files, its refresh under the lock against the local gateway, its page stack, and the wire to the
  * module, driven here from the module's own adapters over a pair of stand-in frames.
  */
+import { wait } from '@test/async';
 import type { AxiosStatic } from 'axios';
 
 import { createNativeHostChannels } from '@/platform/hostChannels/nativeHostChannels';
@@ -66,8 +67,6 @@ function wirePair(host = new HarnessHost({ startArgs: ['test', 'mobile'], apiBas
   const wire: HostWire = createHostWire(moduleWindow, (w) => warnings.push(w));
   return { host, wire, warnings, toModule, hostWindow };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 
 describe('harness address', () => {
   it.each([
@@ -246,7 +245,7 @@ describe('the wire, from the module frame', () => {
       toModule(run, from);
       toModule(answer, from);
     }
-    await settle();
+    await wait(5);
     expect({ started, settled }).toEqual({ started: [], settled: false });
     // The same texts from the host frame of this origin are taken.
     toModule(run);
@@ -322,7 +321,7 @@ describe('the wire, from the module frame', () => {
     const logout = host.sendEvent('logout', true);
     void host.openContainer('native://host/settings');
     const layout = host.sendEvent('layoutPermission', null);
-    await settle();
+    await wait(5);
     expect(seen).toEqual([]);
     expect(host.moduleListens).toBe(false);
     expect(host.queuedEventCount).toBe(3);
@@ -352,7 +351,7 @@ describe('the wire, from the module frame', () => {
       '{"type":"event","module":"KlHostBridge","event":"onHostMessage","payload":{"channel":"c","message":"1"}}',
     );
     toModule('{"type":"runApplication","surfaceId":3}');
-    await settle();
+    await wait(5);
     expect(warnings).toEqual([
       expect.stringContaining('not JSON'),
       expect.stringContaining('no pending call'),
@@ -368,7 +367,7 @@ describe('the wire, from the module frame', () => {
     host.answerModuleMessages = false;
     let first: unknown = 'pending';
     void channels.send(EVENT_CHANNEL, { event: 'logout', data: true }).then((r) => (first = r));
-    await settle();
+    await wait(5);
     expect(first).toBe('pending');
     host.answerModuleMessages = true;
     await expect(channels.send(EVENT_CHANNEL, { event: 'updatePatient', data: null })).resolves.toEqual({ ack: true });
@@ -396,7 +395,7 @@ describe('the wire, from the module frame', () => {
     const lifecycle: string[] = [];
     container.addLifecycleListener((state, id) => lifecycle.push(`${String(id)} ${state}`));
     const native = container.pushNamed('native://host/settings', { data: { param1: 'value1' } }, false);
-    await settle();
+    await wait(5);
     expect(host.stack.map((e) => [e.kind, e.route, e.argsText])).toEqual([
       ['native', 'native://host/settings', '{"data":{"param1":"value1"}}'],
     ]);
@@ -404,7 +403,7 @@ describe('the wire, from the module frame', () => {
     await expect(native).resolves.toEqual({ picked: 'chair 3' });
 
     const preview = container.pushNamed('/uiComponent/PreviewImagePage', { data: 'http://x/a.png' }, true);
-    await settle();
+    await wait(5);
     const [entry] = host.stack;
     const started = host.wire.filter((r) => r.text.includes('"runApplication"')).map((r) => JSON.parse(r.text));
     expect(started).toEqual([
@@ -430,7 +429,7 @@ describe('the wire, from the module frame', () => {
     });
     container.pop({ seen: true });
     await expect(preview).resolves.toEqual({ seen: true });
-    await settle();
+    await wait(5);
     expect(host.stack).toEqual([]);
     expect(host.wire.some((r) => r.text === `{"type":"stopSurface","surfaceId":"${entry.uniqueId}"}`)).toBe(true);
     expect(lifecycle).toEqual(expect.arrayContaining([`${entry.uniqueId} foreground`, `${entry.uniqueId} background`]));
@@ -441,7 +440,7 @@ describe('the wire, from the module frame', () => {
     const container = createNativeHybridContainer(createWireModule<NavigationSpec>(wire, 'KlHybridNavigation'));
     const stopListening = addSystemBackListener(() => container.handleBack(), wire);
     const first = container.pushNamed('/profile', { data: null }, true);
-    await settle();
+    await wait(5);
     const [entry] = host.stack;
     let innerPages = 1;
     container.attachContainer(entry.uniqueId, {
@@ -452,7 +451,7 @@ describe('the wire, from the module frame', () => {
       popToFirst: () => undefined,
     });
     const native = container.pushNamed('native://test/page', { data: { param1: 'value1' } }, true);
-    await settle();
+    await wait(5);
     // The native page on top handles back by itself: it closes with no result; the module hears nothing.
     host.systemBack();
     await expect(native).resolves.toBeNull();
@@ -460,7 +459,7 @@ describe('the wire, from the module frame', () => {
     expect(innerPages).toBe(1);
     // The container on top: its inner page is popped, then its first page closes it through the host.
     host.systemBack();
-    await settle();
+    await wait(5);
     expect([innerPages, host.stack.length]).toEqual([0, 1]);
     host.systemBack();
     await expect(first).resolves.toBeNull();
@@ -505,7 +504,7 @@ describe('the wire, from the module frame', () => {
     host.logFileAnswer = 'never';
     let answered = false;
     void channels.invoke('log', 'getLastLogFile').then(() => (answered = true));
-    await settle();
+    await wait(5);
     expect(answered).toBe(false);
   });
 
@@ -518,11 +517,11 @@ describe('the wire, from the module frame', () => {
     host.stores.putString('auth', 'kl_token', 'at-secret-value-1');
     host.stores.putLong('auth', 'token_expired_time', 1_900_000_000);
     await channels.send(EVENT_CHANNEL, { event: 'logout', data: { reason: 'test' } });
-    await settle();
+    await wait(5);
     expect(host.isLoggedIn()).toBe(true);
     await channels.send(EVENT_CHANNEL, { event: 'logout', data: true });
-    await settle();
-    await settle();
+    await wait(5);
+    await wait(5);
     expect([host.isLoggedIn(), host.stores.describe('auth', 'token_expired_time')]).toEqual([false, undefined]);
     expect(seen).toEqual([{ event: 'logout', data: true }]);
   });

@@ -1,6 +1,8 @@
+import { flush } from '@test/async';
+
 import { UserInfoBean } from '@/authhttp/model/user';
 import { KvStoreGlobal } from '@/kvstore';
-import { USER_INFO_KEY, USER_INFO_STORE_ID } from '@/mvvm/manager/userInfoManager';
+import { USER_INFO_KEY, USER_INFO_STORE_ID } from '@/mvvm/manager';
 import { setKvBackendForTesting } from '@/platform/kvBackend';
 import { FakeKvBackend } from '@/platform/kvBackend/fake';
 import { setPlatformServicesForTesting } from '@/platform/platformServices';
@@ -22,8 +24,6 @@ beforeEach(async () => {
   await KvStoreGlobal.init('');
 });
 afterEach(() => platform.dispose());
-
-const flush = (): Promise<void> => new Promise((r) => setImmediate(r));
 
 describe('ActivelyReport', () => {
   it.each([

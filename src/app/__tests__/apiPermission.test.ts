@@ -3,20 +3,17 @@
  * them: it reads the stored tree's rules before any host event, the empty map from a "logout" until
  * the next "layoutPermission", and the new login's rules after it.
  */
+import { type Harness, openPath, setUp } from '@test/testHarness';
+
 import { ClinicOperateImpl } from '@/app/model/source/clinicOperateImpl';
-import { BaseApiService } from '@/authhttp/apiService';
-import { HttpClientError } from '@/authhttp/httpClient';
-import { BaseReqBean } from '@/authhttp/model/baseReqBean';
-import { NoPermissionException } from '@/authhttp/permission/noPermissionException';
+import { BaseApiService, BaseReqBean, HttpClientError, NoPermissionException } from '@/authhttp';
 import { EVENT_SYNC_CHANNEL, EventSync } from '@/eventsync';
 import { KvStoreSingleton } from '@/kvstore';
 import { LayoutPermissionConstantsMobile, LayoutPermissionRules } from '@/layoutPermission';
-import { USER_AUTH_INFO_KEY, USER_INFO_STORE_ID } from '@/mvvm/manager/userInfoManager';
+import { USER_AUTH_INFO_KEY, USER_INFO_STORE_ID } from '@/mvvm/manager';
 import { ProviderContainer } from '@/mvvm/provider';
 import { setHybridContainerForTesting } from '@/platform/hybridContainer';
 import { FakeHybridContainer } from '@/platform/hybridContainer/fake';
-
-import { type Harness, openPath, setUp } from '../../authhttp/__tests__/testHarness';
 
 /** A service whose request is marked with a resource code, as a service of a guarded endpoint marks it. */
 class GuardedApiService extends BaseApiService {

@@ -9,6 +9,10 @@
  * where text is expected, text that is not JSON) to host events, page arguments, the web address and
  * the start calls, and searches the same places and the log file uploaded with each crash report.
  */
+import { badRecords, type FixtureObject, medicalRecords, patients } from '@fixtures/medical';
+import { phoneRefreshPath } from '@gateway/routes/auth';
+import { answerNext, medicalRecordPath } from '@gateway/routes/medical';
+import { echoPath, type Harness, req, robotUrl, setUp } from '@test/testHarness';
 import { act, render } from '@testing-library/react-native';
 import * as fs from 'fs';
 import * as path from 'path';
@@ -22,12 +26,11 @@ import { registerApiServices } from '@/app/network/apiServiceRegistry';
 import { EventDispatcher } from '@/app/provider/eventDispatcher';
 import { overrides } from '@/app/provider/overrides';
 import { RouterManage } from '@/app/routers/routerManage';
-import { BaseReqBean } from '@/authhttp/model/baseReqBean';
+import { BaseReqBean } from '@/authhttp';
 import { EVENT_SYNC_CHANNEL, EventSync } from '@/eventsync';
 import { KvStoreSingleton } from '@/kvstore';
-import { USER_INFO_KEY, USER_INFO_STORE_ID } from '@/mvvm/manager/userInfoManager';
-import { ProviderContainer } from '@/mvvm/provider';
-import { ProviderScope } from '@/mvvm/provider/ProviderScope';
+import { USER_INFO_KEY, USER_INFO_STORE_ID } from '@/mvvm/manager';
+import { ProviderContainer, ProviderScope } from '@/mvvm/provider';
 import { PatientApiService } from '@/patient/module/medical/network/patientApiService';
 import { MedicalDetailPage } from '@/patient/module/medical/pages/MedicalDetailPage';
 import type { ChannelValue } from '@/platform/hostChannels';
@@ -35,11 +38,6 @@ import { parseWebLocation } from '@/platform/hybridContainer/webLocation';
 import { KlRoute } from '@/router/event/klRoute';
 import { OHOS_METHOD_CHANNEL, RouterUtil } from '@/router/routeUtil';
 import { PatientInfo } from '@/uicomponents/model/patientInfo';
-
-import { badRecords, type FixtureObject, medicalRecords, patients } from '../../../dev/fixtures/medical';
-import { phoneRefreshPath } from '../../../dev/gateway/routes/auth';
-import { answerNext, medicalRecordPath } from '../../../dev/gateway/routes/medical';
-import { echoPath, type Harness, req, robotUrl, setUp } from '../../authhttp/__tests__/testHarness';
 
 const PHONE = '13912345678';
 const NICK = '林晓医生';

@@ -4,6 +4,7 @@
  * the device sends, the "hardwareBackPress" device event; the containers are two `KlApp` roots over
  * the host's KlHybridNavigation behind the bridge's calling conventions.
  */
+import { RecordingLog } from '@test/recordingLog';
 import { render } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
@@ -15,7 +16,6 @@ import { setHybridContainerForTesting } from '@/platform/hybridContainer';
 import { createBridgedHybridContainer } from '@/platform/hybridContainer/fake';
 import { HybridContainerCore } from '@/platform/hybridContainer/hybridContainerCore';
 import type { HybridContainer } from '@/platform/hybridContainer/types';
-import { RecordingLog } from '@/router/__tests__/recordingLog';
 import { RouterUtil } from '@/router/routeUtil';
 
 import { actAndSettle } from './actAndSettle';

@@ -1,4 +1,4 @@
-import { ProviderContainer } from '@/mvvm/provider/providerContainer';
+import { ProviderContainer } from '@/mvvm/provider';
 
 import { overrides } from './overrides';
 

@@ -4,7 +4,7 @@
  * contract). The session operations are built here, whatever the first page, so that a "logout" the
  * host queued at its own start clears the module's session even before a page has started.
  */
-import { clinicOperateProvider } from '@/mvvm/provider/providers';
+import { clinicOperateProvider } from '@/mvvm/provider';
 import { getHostChannels } from '@/platform/hostChannels';
 import { getHybridContainer } from '@/platform/hybridContainer';
 

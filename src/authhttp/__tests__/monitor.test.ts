@@ -1,11 +1,11 @@
+import { reportPath, uploadPath } from '@gateway/routes/ops';
+import { echoPath, type Harness, req, robotUrl, setUp } from '@test/testHarness';
 import * as fs from 'fs';
 import * as path from 'path';
 
-import { reportPath, uploadPath } from '../../../dev/gateway/routes/ops';
 import { HttpClientError } from '../httpClient';
 import { UpdateAppException } from '../monitor/updateAppException';
 import { textForm } from '../secretMask';
-import { echoPath, type Harness, req, robotUrl, setUp } from './testHarness';
 
 let h: Harness;
 afterEach(() => h?.close());

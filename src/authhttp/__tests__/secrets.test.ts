@@ -3,6 +3,10 @@
  * lines as the host received them, the request logger's lines, the console, and what the gateway
  * recorded of the module's reports and lists at /__dev/ — for any secret in the clear.
  */
+import { devSecretHeaders } from '@gateway/devAccess';
+import { phoneRefreshPath } from '@gateway/routes/auth';
+import { reportPath } from '@gateway/routes/ops';
+import { echoPath, type Harness, req, ROBOT_KEY, robotUrl, setUp } from '@test/testHarness';
 import type { AxiosStatic } from 'axios';
 import * as fs from 'fs';
 import * as path from 'path';
@@ -11,11 +15,7 @@ import { LogImplWithXLog, LogRunMode, LogSingleton } from '@/log';
 import { setXLogNativeForTesting } from '@/platform/xlogNative';
 import { FakeXLogNative } from '@/platform/xlogNative/fake';
 
-import { devSecretHeaders } from '../../../dev/gateway/devAccess';
-import { phoneRefreshPath } from '../../../dev/gateway/routes/auth';
-import { reportPath } from '../../../dev/gateway/routes/ops';
 import { TokenManager } from '../tokenManager';
-import { echoPath, type Harness, req, ROBOT_KEY, robotUrl, setUp } from './testHarness';
 
 const nodeAxios: AxiosStatic = jest.requireActual('axios/dist/node/axios.cjs');
 

@@ -1,14 +1,15 @@
+import { phoneRefreshPath } from '@gateway/routes/auth';
+import { echoPath, type Harness, lockState, req, setUp, VirtualClock } from '@test/testHarness';
+
 import { KvIntegerRangeError } from '@/kvstore';
 import { type KvBackend, setKvBackendForTesting, webStorageKey, webValueTag } from '@/platform/kvBackend';
 import { createNativeKvBackend } from '@/platform/kvBackend/nativeKvBackend';
 import { createWebKvBackend, MemoryKeyValueStorage } from '@/platform/kvBackend/webKvBackend';
 
-import { phoneRefreshPath } from '../../../dev/gateway/routes/auth';
 import { HttpClientError } from '../httpClient';
 import { SessionEnd } from '../sessionEnd';
 import { TokenLocker } from '../tokenLocker';
 import { TokenManager, TokenRefreshException } from '../tokenManager';
-import { echoPath, type Harness, lockState, req, setUp, VirtualClock } from './testHarness';
 
 let h: Harness;
 afterEach(async () => {

@@ -1,6 +1,6 @@
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { EmptyDataState } from '@/uicomponents/common/emptyDataState';
+import { EmptyDataState } from '@/uicomponents/common';
 import { assetImage } from '@/uicomponents/utils/assetImages';
 import { accentColor, secondaryTextColor } from '@/uicomponents/utils/hexColor';
 import { useScreenUtil } from '@/uicomponents/utils/screenUtil';

@@ -4,14 +4,12 @@
  * module run, by clearing everything and leaving in a standalone run) and log lifecycle changes.
  */
 import { AppConfig } from '@/app/config/appConfig';
-import { eventBus, type TokenExpiredEvent } from '@/authhttp/eventBus';
-import { HttpHelper } from '@/authhttp/httpHelper';
-import { TokenManager } from '@/authhttp/tokenManager';
+import { eventBus, HttpHelper, type TokenExpiredEvent, TokenManager } from '@/authhttp';
 import { EventSync, type EventSyncMessage } from '@/eventsync';
 import { LayoutPermissionRules } from '@/layoutPermission';
 import { LogSingleton } from '@/log';
-import { UserInfoManager } from '@/mvvm/manager/userInfoManager';
-import type { ClinicOperate, LayoutPermissionMap } from '@/mvvm/model/clinicOperate';
+import { UserInfoManager } from '@/mvvm/manager';
+import type { ClinicOperate, LayoutPermissionMap } from '@/mvvm/model';
 import { type ProviderContainer, StateProvider } from '@/mvvm/provider';
 import { getHybridContainer } from '@/platform/hybridContainer';
 import { RouterUtil } from '@/router/routeUtil';

@@ -1,8 +1,8 @@
+import { RecordingLog } from '@test/recordingLog';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { LogSingleton } from '@/log';
-import { RecordingLog } from '@/router/__tests__/recordingLog';
 import { DialogHost } from '@/uicomponents/ui/DialogHost';
 import { DialogUtil } from '@/uicomponents/utils/dialogUtil';
 import { SmartDialog } from '@/uicomponents/utils/smartDialog';

@@ -1,6 +1,6 @@
-import { defineRecord, JsonKinds as K, type JsonValue, type RecordCodec } from '@/utils/json';
+import { decodeError } from '@test/decodeError';
 
-import { decodeError } from './decodeError';
+import { defineRecord, JsonKinds as K, type JsonValue, type RecordCodec } from '@/utils/json';
 
 // Small records that exercise every kind: a leaf, a record holding every kind, and a self-nesting tree.
 class Leaf {

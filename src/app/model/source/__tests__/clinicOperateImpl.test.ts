@@ -1,9 +1,8 @@
+import { flush } from '@test/async';
+
 import { AppConfig } from '@/app/config/appConfig';
 import { ClinicOperateImpl } from '@/app/model/source/clinicOperateImpl';
-import { Consts } from '@/authhttp/consts';
-import { TokenExpiredEvent } from '@/authhttp/eventBus';
-import { HttpHelper } from '@/authhttp/httpHelper';
-import { TokenManager } from '@/authhttp/tokenManager';
+import { Consts, HttpHelper, TokenExpiredEvent, TokenManager } from '@/authhttp';
 import { EVENT_SYNC_CHANNEL, EventSync } from '@/eventsync';
 import { KvStoreGlobal, KvStoreImpl } from '@/kvstore';
 import { LayoutPermissionConstantsMobile, LayoutPermissionRules } from '@/layoutPermission';
@@ -14,8 +13,6 @@ import { setHybridContainerForTesting } from '@/platform/hybridContainer';
 import { FakeHybridContainer } from '@/platform/hybridContainer/fake';
 import { setKvBackendForTesting } from '@/platform/kvBackend';
 import { FakeKvBackend } from '@/platform/kvBackend/fake';
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 // Given a user whose stored authorisations grant one phone resource code.
 const GRANTED = 'm-workbench';

@@ -23,13 +23,13 @@ import {
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LogSingleton } from '@/log';
-import { useBasePageState } from '@/mvvm/base/BasePage';
+import { useBasePageState } from '@/mvvm/base';
 import { PatientInfoWidget } from '@/mvvm/widget/PatientInfoWidget';
 import type { MedicalSectionBean } from '@/patient/module/medical/viewmodel/medicalSectionBean';
 import { MedicalViewModel } from '@/patient/module/medical/viewmodel/medicalViewModel';
 import { MedicalNormalDetailWidget } from '@/patient/module/medical/widget/MedicalNormalDetailWidget';
 import { LIGHT_GREY, medicalTitleStyle, WHITE } from '@/patient/module/medical/widget/medicalStyles';
-import { EmptyDataState } from '@/uicomponents/common/emptyDataState';
+import { EmptyDataState } from '@/uicomponents/common';
 import type { PatientInfo } from '@/uicomponents/model/patientInfo';
 import { AppKlPopupMenuComponent } from '@/uicomponents/ui/AppKlPopupMenuComponent';
 import { EmptyWidget } from '@/uicomponents/ui/EmptyWidget';

@@ -1,16 +1,14 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
-import { HttpHelper } from '@/authhttp/httpHelper';
-import { BaseReqBean } from '@/authhttp/model/baseReqBean';
+import { BaseReqBean, HttpHelper } from '@/authhttp';
 import { LogSingleton } from '@/log';
-import { BasePageViewModel } from '@/mvvm/base/basePageViewModel';
+import { BasePageViewModel } from '@/mvvm/base';
 import type { ImageChildrenItemBean, ImageTreatmentData } from '@/patient/module/image/model/imageTreatmentData';
 import { ImageApiService } from '@/patient/module/image/network/imageApiService';
 import { ImageGroupId, PatientImageConfig } from '@/patient/module/image/patientImageConfig';
-import type { ClassicalMedicalInspectBean } from '@/patient/module/medical/model/classicalMedicalInspectBean';
-import { MedicalDetailRespBean } from '@/patient/module/medical/model/medicalDetailRespBean';
+import { type ClassicalMedicalInspectBean, MedicalDetailRespBean } from '@/patient/module/medical/model';
 import { PatientApiService } from '@/patient/module/medical/network/patientApiService';
-import { EmptyDataState } from '@/uicomponents/common/emptyDataState';
+import { EmptyDataState } from '@/uicomponents/common';
 import type { Tooth } from '@/uicomponents/model/tooth';
 import { NetworkUtil } from '@/utils/networkUtil';
 import { NumberUtil } from '@/utils/numberUtil';

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { RouterUtil } from '@/router/routeUtil';
-import { EmptyDataState } from '@/uicomponents/common/emptyDataState';
+import { EmptyDataState } from '@/uicomponents/common';
 import { EmptyWidget } from '@/uicomponents/ui/EmptyWidget';
 import { KlLoadImage } from '@/uicomponents/ui/KlLoadImage';
 import { KlText } from '@/uicomponents/ui/KlText';

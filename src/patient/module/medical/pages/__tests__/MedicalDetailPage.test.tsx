@@ -1,3 +1,9 @@
+import generalFirst from '@fixtures/medical/general-first-visit.json';
+import generalReview from '@fixtures/medical/general-review.json';
+import orthoFull from '@fixtures/medical/ortho-full.json';
+import orthoShort from '@fixtures/medical/ortho-short.json';
+import patients from '@fixtures/medical/patients.json';
+import { RecordingLog } from '@test/recordingLog';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 import type { ReactElement } from 'react';
@@ -7,21 +13,14 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { overrides } from '@/app/provider/overrides';
 import { LogSingleton } from '@/log';
-import { ProviderScope } from '@/mvvm/provider/ProviderScope';
+import { ProviderScope } from '@/mvvm/provider';
 import { ImageTreatmentData } from '@/patient/module/image/model/imageTreatmentData';
-import { MedicalDetailRespBean } from '@/patient/module/medical/model/medicalDetailRespBean';
+import { MedicalDetailRespBean } from '@/patient/module/medical/model';
 import { ARROW_DOWN, ARROW_UP, MedicalDetailPage } from '@/patient/module/medical/pages/MedicalDetailPage';
 import { MedicalViewModel } from '@/patient/module/medical/viewmodel/medicalViewModel';
 import { setPlatformServicesForTesting } from '@/platform/platformServices';
 import { FakePlatformServices } from '@/platform/platformServices/fake';
-import { RecordingLog } from '@/router/__tests__/recordingLog';
 import { assetImage } from '@/uicomponents/utils/assetImages';
-
-import generalFirst from '../../../../../../dev/fixtures/medical/general-first-visit.json';
-import generalReview from '../../../../../../dev/fixtures/medical/general-review.json';
-import orthoFull from '../../../../../../dev/fixtures/medical/ortho-full.json';
-import orthoShort from '../../../../../../dev/fixtures/medical/ortho-short.json';
-import patients from '../../../../../../dev/fixtures/medical/patients.json';
 
 /** A view model whose load takes a record from a fixture instead of the network. */
 class FixtureViewModel extends MedicalViewModel {

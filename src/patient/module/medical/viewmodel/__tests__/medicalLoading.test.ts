@@ -1,13 +1,14 @@
+import { imageSets, medicalRecords } from '@fixtures/medical';
+import { answerNext, seedMedical } from '@gateway/routes/medical';
+
 import { LogSingleton } from '@/log';
 import { PatientImageConfig } from '@/patient/module/image/patientImageConfig';
 import { MedicalViewModel } from '@/patient/module/medical/viewmodel/medicalViewModel';
 import { setPlatformServicesForTesting } from '@/platform/platformServices';
 import { FakePlatformServices } from '@/platform/platformServices/fake';
-import { EmptyDataState } from '@/uicomponents/common/emptyDataState';
+import { EmptyDataState } from '@/uicomponents/common';
 import { JsonDecodeError } from '@/utils/json';
 
-import { imageSets, medicalRecords } from '../../../../../../dev/fixtures/medical';
-import { answerNext, seedMedical } from '../../../../../../dev/gateway/routes/medical';
 import { imageListPath, type MedicalGateway, medicalRecordPath, startMedicalGateway } from './medicalGateway';
 
 let h: MedicalGateway;

@@ -1,8 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Image as NetworkImage } from 'expo-image';
 
-import { ClassicalMedicalInspectBean } from '@/patient/module/medical/model/classicalMedicalInspectBean';
-import { MedicalDetailRespBean } from '@/patient/module/medical/model/medicalDetailRespBean';
+import { ClassicalMedicalInspectBean, MedicalDetailRespBean } from '@/patient/module/medical/model';
 import { MedicalExamGroupHeaderWidget } from '@/patient/module/medical/widget/MedicalExamGroupHeaderWidget';
 import { MedicalImageWidget, PREVIEW_IMAGE_ROUTE } from '@/patient/module/medical/widget/MedicalImageWidget';
 import { MedicalMultipleToothWidget } from '@/patient/module/medical/widget/MedicalMultipleToothWidget';
