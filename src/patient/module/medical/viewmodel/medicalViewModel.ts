@@ -282,7 +282,7 @@ export class MedicalViewModel extends BasePageViewModel<MedicalDetailRespBean> {
     const record = response.data;
     if (record === undefined || record === null) {
       // A success without a record: keep the page empty rather than show an all-empty record.
-      throw new Error(`queryHistoryDetail succeeded without a record for id "${id}"`);
+      throw new Error('queryHistoryDetail succeeded without a record');
     }
     runInAction(() => {
       this.showEmpty = false;
