@@ -2,6 +2,8 @@
 // outside it — plain Node on an esbuild bundle of the same files and the module's code, as the app runs
 // them — and the size of the standalone web export; at the end one table puts each figure's runner and
 // outside values side by side. BENCH_SKIP_RUNNER=1 or BENCH_SKIP_WEB=1 leaves out that part.
+// The browser figures (first content, scrolling, memory against a minimal Expo app) are
+// `npm run bench:web` (bench/web), a few minutes of its own; the table's last line says so.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -146,3 +148,4 @@ for (const n of names) {
     `${n.padEnd(width)}  ${(runner.get(n) ?? '-').padStart(10)}  ${(outside.get(n) ?? '-').padStart(10)}\n`,
   );
 }
+process.stdout.write('\nIn Chromium against a minimal Expo app (a few minutes): npm run bench:web\n');
