@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactElement, type ReactNode, useCallback } from 'react';
+import { memo, type ReactElement, type ReactNode, useCallback } from 'react';
 import { Animated, FlatList, type ListRenderItemInfo, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { useScreenUtil } from '@/uicomponents/utils/screenUtil';
@@ -29,9 +29,10 @@ export interface SmartRefresherProps<T> {
   testID?: string;
 }
 
-function Divider(): React.JSX.Element {
+/** The divider between two rows; the list builds it again with every row, so it skips unchanged props. */
+const Divider = memo(function Divider(): React.JSX.Element {
   return <View testID="refresh-list-divider" style={styles.divider} />;
-}
+});
 
 /**
  * The pull-to-refresh list control. The header sits above the content and moves down with it while the
