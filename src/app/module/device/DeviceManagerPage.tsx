@@ -9,7 +9,7 @@ import { useRefreshListMixin } from '@/mvvm/refresh/RefreshListMixin';
 import { KlNavComponent } from '@/uicomponents/ui/KlNavComponent';
 import { DialogUtil } from '@/uicomponents/utils/dialogUtil';
 import { accentColor, secondaryTextColor } from '@/uicomponents/utils/hexColor';
-import { useScreenUtil } from '@/uicomponents/utils/screenUtil';
+import { type ScreenScale, useScreenUtil } from '@/uicomponents/utils/screenUtil';
 
 import type { DeviceManagerListBean } from './deviceManagerListBean';
 import { DeviceManagerViewModel } from './deviceManagerViewModel';
@@ -61,6 +61,11 @@ interface DeviceRowProps {
   onDelete: (item: DeviceManagerListBean) => void;
 }
 
+/** A row's height: 76 height units. */
+function rowHeight(s: ScreenScale): number {
+  return s.h(76);
+}
+
 /** Smallest touch target, in logical pixels. */
 const MIN_TOUCH_TARGET = 44;
 
@@ -82,7 +87,7 @@ const DeviceRow = memo(function DeviceRow({ item, inHand, onDelete }: DeviceRowP
   // The label keeps its drawn place; its tap area grows around it to the smallest target.
   const growY = Math.max(0, (MIN_TOUCH_TARGET - fontSize * 1.4) / 2);
   return (
-    <View testID="device-row" style={[styles.row, { height: s.h(76), paddingHorizontal: s.w(16) }]}>
+    <View testID="device-row" style={[styles.row, { height: rowHeight(s), paddingHorizontal: s.w(16) }]}>
       <View style={styles.texts}>
         <Text numberOfLines={1} style={{ color: '#333333', fontSize: s.sp(16) }}>
           {item.deviceName ?? ''}
@@ -160,7 +165,8 @@ export function DeviceManagerPage({ createViewModel }: DeviceManagerPageProps): 
   );
 
   const keyOf = useCallback((item: DeviceManagerListBean, index: number) => `${index}:${item.id ?? ''}`, []);
-  const { commonRefreshWidget } = useRefreshListMixin(viewModel, buildItemBody, keyOf);
+  const screen = useScreenUtil();
+  const { commonRefreshWidget } = useRefreshListMixin(viewModel, buildItemBody, keyOf, rowHeight(screen));
 
   // The first load starts once per page, also when React sets effects up twice in development.
   const started = useRef(false);
