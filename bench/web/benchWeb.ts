@@ -435,7 +435,10 @@ async function main(): Promise<void> {
   try {
     const markers = new Map<string, string[]>();
     if (PARTS.has('records') || PARTS.has('memory')) {
-      for (const f of FIXTURES) markers.set(f.id, await calibrate(b, f.id));
+      for (const f of FIXTURES) {
+        markers.set(f.id, await calibrate(b, f.id));
+        process.stdout.write(`${f.name}: ${markers.get(f.id)!.length} of its texts on screen once settled\n`);
+      }
     }
 
     for (let run = 0; run < RUNS; run++) {
