@@ -6,14 +6,13 @@
  *   the refresh (goal: 1);
  * - the latency of the full interceptor chain relative to a bare axios client (same gateway, same run).
  */
+import { phoneRefreshPath } from '@gateway/routes/auth';
+import { echoPath, type Harness, req, setUp } from '@test/testHarness';
 import { create as createAxios } from 'axios';
 
+import { RequestLogger, TokenManager } from '@/authhttp';
 import { type ILog, LogSingleton, MethodChannelLog } from '@/log';
 
-import { phoneRefreshPath } from '../dev/gateway/routes/auth';
-import { echoPath, type Harness, req, setUp } from '../src/authhttp/__tests__/testHarness';
-import { RequestLogger } from '../src/authhttp/requestLogger';
-import { TokenManager } from '../src/authhttp/tokenManager';
 import { median, report } from './report';
 
 /**

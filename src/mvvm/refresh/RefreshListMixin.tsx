@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactElement, useCallback } from 'react';
 
-import { EmptyDataState } from '@/uicomponents/common/emptyDataState';
+import { EmptyDataState } from '@/uicomponents/common';
 import { EmptyWidget } from '@/uicomponents/ui/EmptyWidget';
 
 import type { BaseMobxViewModel } from './baseMobxViewModel';

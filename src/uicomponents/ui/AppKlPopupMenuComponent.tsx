@@ -4,6 +4,8 @@ import Popover, { PopoverMode, PopoverPlacement } from 'react-native-popover-vie
 
 import { useScreenUtil } from '@/uicomponents/utils/screenUtil';
 
+import { modalDialogProps, modalLayerProps } from './modalDialogRole';
+
 /** Dark grey of the popup and its arrow. */
 export const POPUP_COLOR = '#4C4C4C';
 /** Opening and closing animate over this many milliseconds. */
@@ -79,10 +81,10 @@ export function AppKlPopupMenuComponent<T>({
         visible={layerShown}
         animationType="none"
         onRequestClose={close}
-        aria-label={label}
+        {...modalDialogProps(label)}
         testID="popup-layer"
       >
-        <View style={styles.layer}>
+        <View style={styles.layer} {...modalLayerProps(label)}>
           <Pressable
             style={[StyleSheet.absoluteFill, styles.dim]}
             onPress={close}

@@ -1,16 +1,13 @@
+import { deviceListPath, deviceLists, generatedDevices } from '@gateway/routes/devices';
+import { type ListTestEnv, startListTestEnv } from '@test/listTestEnv';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Animated, FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { BaseApiService, Decoders } from '@/authhttp/apiService';
-import type { HttpHelper } from '@/authhttp/httpHelper';
-import { RestHttpRsp } from '@/authhttp/model/restHttpRsp';
+import { BaseApiService, Decoders, type HttpHelper, RestHttpRsp } from '@/authhttp';
 import { BaseMobxViewModel } from '@/mvvm/refresh/baseMobxViewModel';
 import { globalRefreshConfiguration, RefreshConfigurationContext } from '@/mvvm/refresh/refreshConfiguration';
 import { useRefreshListMixin } from '@/mvvm/refresh/RefreshListMixin';
 import { EmptyDataState } from '@/uicomponents/common';
-
-import { deviceListPath, deviceLists, generatedDevices } from '../../../../dev/gateway/routes/devices';
-import { type ListTestEnv, startListTestEnv } from './listTestEnv';
 
 interface Item {
   deviceNo?: string;
