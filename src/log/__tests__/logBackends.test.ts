@@ -198,17 +198,30 @@ describe('file back-end (standalone)', () => {
   });
 
   it.each([
-    ['v', 0, true],
-    ['d', 1, false],
-    ['i', 2, false],
-    ['w', 3, false],
-  ] as const)('level %s writes number %p with the caller, flushing only after verbose', (level, number, flushed) => {
+    ['d', 1],
+    ['i', 2],
+    ['w', 3],
+  ] as const)('level %s writes number %p with the caller, without a flush', (level, number) => {
     LogSingleton.init(platform.cacheDir, platform.cacheDir);
     new Foo().bar(level);
     expect(xlog.callsTo('marslog_log')).toEqual([
       [number, 'FooTag', CALLER_FILE, 'bar', lineOf('marker:bar'), 'from bar'],
     ]);
-    expect(xlog.callsTo('marslog_flush')).toHaveLength(flushed ? 1 : 0);
+    expect(xlog.callsTo('marslog_flush')).toHaveLength(0);
+  });
+
+  it('verbose goes to the library, which drops it at level 1, and flushes; no caller is looked up for it', async () => {
+    LogSingleton.init(platform.cacheDir, platform.cacheDir);
+    new Foo().bar('v');
+    new Foo().bar('d');
+    expect(xlog.callsTo('marslog_log')).toEqual([
+      [0, 'FooTag', '', '', 0, 'from bar'],
+      [1, 'FooTag', CALLER_FILE, 'bar', lineOf('marker:bar'), 'from bar'],
+    ]);
+    expect(xlog.callsTo('marslog_flush')).toHaveLength(1);
+    const text = fs.readFileSync((await LogSingleton.getLastLogFileAsync())!, 'utf8');
+    expect(text).not.toContain('[V]');
+    expect(text).toContain(`[FooTag][${CALLER_FILE}, bar, ${lineOf('marker:bar')}] from bar`);
   });
 
   it('an unnamed caller gives no invoker: empty names and line 0', () => {
