@@ -34,6 +34,8 @@ import { AppKlPopupMenuComponent } from '@/uicomponents/ui/AppKlPopupMenuCompone
 import { KlNavComponent } from '@/uicomponents/ui/KlNavComponent';
 import { KlText } from '@/uicomponents/ui/KlText';
 import { assetImage } from '@/uicomponents/utils/assetImages';
+import { dropWebWheelListener } from '@/uicomponents/utils/listWheel';
+import { PartScheduler, PartSchedulerContext } from '@/uicomponents/utils/partScheduler';
 import { type ScreenScale, useScreenUtil } from '@/uicomponents/utils/screenUtil';
 
 import { readMedicalArguments } from './medicalArguments';
@@ -135,6 +137,8 @@ class MedicalDetailPageState {
    * the image groups and every section header exist from the start, as this page has always drawn them.
    */
   readonly windowSize = windowSizeFor(0);
+  /** Draws the record's tooth charts and picture tiles a few per frame (their boxes take their place at once). */
+  readonly parts = new PartScheduler();
   readonly scrollController = {
     list: createRef<FlatList<number>>(),
     box: createRef<View>(),
@@ -168,6 +172,7 @@ class MedicalDetailPageState {
       rowLaidOut: action,
       _loaded: action,
     });
+    this.initState();
   }
 
   setMetrics(screen: ScreenScale, topInset: number): void {
@@ -175,16 +180,19 @@ class MedicalDetailPageState {
     this._topInset = topInset;
   }
 
-  /** Starts the page once it is shown; returns what ends it. */
+  /** Marks the page as shown (its scroll steps run only then); returns what ends it. */
   attach(): () => void {
     this._active = true;
-    this.initState();
     return () => {
       this._active = false;
     };
   }
 
-  /** Logs arguments that could not be used, then starts the load of the record. */
+  /**
+   * Logs arguments that could not be used, then starts the load of the record. Runs once, when the page
+   * state is created in the page's first render: the record request is then already on its way while
+   * that render is committed and painted, rather than starting in an effect after the first paint.
+   */
   initState(): void {
     for (const problem of this._argumentProblems) LogSingleton.e(LOG_TAG, problem);
     // The load is neither awaited nor caught: its failures go to the crash guard.
@@ -337,8 +345,15 @@ const SectionMenu = observer(function SectionMenu({ page, screen: s }: PageViewP
 const MedicalBody = observer(function MedicalBody({ page, screen }: PageViewProps) {
   const { viewModel } = page;
   if (viewModel.showEmpty || !page.loaded) return <View style={styles.fill} testID="medical-empty-body" />;
-  if (viewModel.normalMedical) return <MedicalNormalDetailWidget record={viewModel.detailRespBean} />;
-  return <SectionList page={page} screen={screen} />;
+  return (
+    <PartSchedulerContext.Provider value={page.parts}>
+      {viewModel.normalMedical ? (
+        <MedicalNormalDetailWidget record={viewModel.detailRespBean} />
+      ) : (
+        <SectionList page={page} screen={screen} />
+      )}
+    </PartSchedulerContext.Provider>
+  );
 });
 
 const SectionList = observer(function SectionList({ page, screen }: PageViewProps) {
@@ -346,6 +361,8 @@ const SectionList = observer(function SectionList({ page, screen }: PageViewProp
   const c = page.scrollController;
   const count = viewModel.getTotalItemCount();
   const rows = Array.from({ length: count }, (_, i) => i);
+  // In a browser the wheel then scrolls the list without waiting for the page's script.
+  useEffect(() => dropWebWheelListener(c.list), [c.list]);
   return (
     <View ref={c.box} collapsable={false} style={styles.fill} onLayout={(e: LayoutChangeEvent) => page.listLaidOut(e)}>
       <FlatList
