@@ -46,6 +46,11 @@ import { type ScrollCurve, type SectionScrollEnvironment, SectionScroller } from
 export const PRE_BUILD_EXTENT = 2000;
 /** Rows built before the list knows its size; the rest follow lazily within the pre-build extent. */
 export const INITIAL_ROWS = 4;
+/** The section list's render window, in visible heights: beyond the 2000-pixel extent, the whole record. */
+export const WHOLE_RECORD_WINDOW = 201;
+/** Rows the list adds in one go after the first ones, and the wait between two such batches (ms). */
+export const ROWS_PER_BATCH = 2;
+export const BATCH_PERIOD_MS = 16;
 /** Height of a section header row, in design-height units. */
 export const SECTION_HEADER_HEIGHT = 44;
 /** Gap above every section header but the first, in design-height units. */
@@ -132,11 +137,13 @@ class MedicalDetailPageState {
   /** Height of the visible list (for the list's maximum scroll extent). */
   visibleHeight = 0;
   /**
-   * The list's render window, in visible heights. The page keeps the window that it starts with, before
-   * the list's height is known (`windowSizeFor(0)`): rows far beyond the 2000-pixel extent stay built, so
-   * the image groups and every section header exist from the start, as this page has always drawn them.
+   * The list's render window, in visible heights: wide enough for every row of the longest record
+   * (`WHOLE_RECORD_WINDOW`). The rows beyond the first ones are built after the first screen, a few
+   * per frame, and stay built: every section header exists (and the menu reveals rather than
+   * estimates), and scrolling never builds or drops a row. A narrower window built and dropped whole
+   * sections while the list scrolled, each in one long task.
    */
-  readonly windowSize = windowSizeFor(0);
+  readonly windowSize = WHOLE_RECORD_WINDOW;
   /** Draws the record's tooth charts and picture tiles a few per frame (their boxes take their place at once). */
   readonly parts = new PartScheduler();
   readonly scrollController = {
@@ -380,6 +387,9 @@ const SectionList = observer(function SectionList({ page, screen }: PageViewProp
         renderItem={({ item }) => <SectionRow page={page} index={item} screen={screen} />}
         windowSize={page.windowSize}
         initialNumToRender={INITIAL_ROWS}
+        // The rows beyond the first ones follow a few per frame, not in one long task.
+        maxToRenderPerBatch={ROWS_PER_BATCH}
+        updateCellsBatchingPeriod={BATCH_PERIOD_MS}
         removeClippedSubviews={false}
         alwaysBounceVertical
         contentContainerStyle={styles.noPadding}
