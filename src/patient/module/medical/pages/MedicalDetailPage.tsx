@@ -48,9 +48,6 @@ export const PRE_BUILD_EXTENT = 2000;
 export const INITIAL_ROWS = 4;
 /** The section list's render window, in visible heights: beyond the 2000-pixel extent, the whole record. */
 export const WHOLE_RECORD_WINDOW = 201;
-/** Rows the list adds in one go after the first ones, and the wait between two such batches (ms). */
-export const ROWS_PER_BATCH = 2;
-export const BATCH_PERIOD_MS = 16;
 /** Height of a section header row, in design-height units. */
 export const SECTION_HEADER_HEIGHT = 44;
 /** Gap above every section header but the first, in design-height units. */
@@ -138,8 +135,8 @@ class MedicalDetailPageState {
   visibleHeight = 0;
   /**
    * The list's render window, in visible heights: wide enough for every row of the longest record
-   * (`WHOLE_RECORD_WINDOW`). The rows beyond the first ones are built after the first screen, a few
-   * per frame, and stay built: every section header exists (and the menu reveals rather than
+   * (`WHOLE_RECORD_WINDOW`). The rows beyond the first ones are built after the first screen, in the
+   * list's usual batches (their tooth charts and tiles a few per frame), and stay built: every section header exists (and the menu reveals rather than
    * estimates), and scrolling never builds or drops a row. A narrower window built and dropped whole
    * sections while the list scrolled, each in one long task.
    */
@@ -387,9 +384,6 @@ const SectionList = observer(function SectionList({ page, screen }: PageViewProp
         renderItem={({ item }) => <SectionRow page={page} index={item} screen={screen} />}
         windowSize={page.windowSize}
         initialNumToRender={INITIAL_ROWS}
-        // The rows beyond the first ones follow a few per frame, not in one long task.
-        maxToRenderPerBatch={ROWS_PER_BATCH}
-        updateCellsBatchingPeriod={BATCH_PERIOD_MS}
         removeClippedSubviews={false}
         alwaysBounceVertical
         contentContainerStyle={styles.noPadding}
