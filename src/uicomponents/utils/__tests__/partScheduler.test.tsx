@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Platform, Text } from 'react-native';
 
+import { Tooth } from '@/uicomponents/model/tooth';
 import { ToothWidget } from '@/uicomponents/ui/ToothWidget';
 import { dropWebWheelListener } from '@/uicomponents/utils/listWheel';
 import { PartScheduler, PartSchedulerContext, useScheduledPart } from '@/uicomponents/utils/partScheduler';
@@ -94,7 +95,7 @@ describe('useScheduledPart', () => {
   it('a tooth chart holds its size and spoken name before it draws its surface', () => {
     const frames = manualFrames();
     const scheduler = new PartScheduler({ requestFrame: frames.requestFrame });
-    const teeth = [{ toothBitName: '6', toothPosition: 16, toothType: 1 }];
+    const teeth = [new Tooth({ toothBitName: '6', toothPosition: 16, toothType: 1 })];
     render(
       <PartSchedulerContext.Provider value={scheduler}>
         <ToothWidget size={{ width: 260, height: 50 }} teeth={teeth} />
