@@ -52,6 +52,73 @@ function appModules() {
     : [];
 }
 
+// Folders whose index.ts is their public surface: code outside such a folder imports the folder, never
+// a file in it (a nested folder with an index of its own is an entry of its own). The platform ports
+// are not among them: a port's index is its browser adapter, beside its other entries (fake, types).
+const publicIndexFolders = listPublicIndexFolders('src');
+
+function listPublicIndexFolders(dir) {
+  const found = [];
+  for (const e of fs.readdirSync(path.join(__dirname, dir), { withFileTypes: true })) {
+    if (!e.isDirectory() || e.name === '__tests__') continue;
+    const sub = `${dir}/${e.name}`;
+    if (sub === 'src/platform') continue;
+    if (fs.existsSync(path.join(__dirname, sub, 'index.ts'))) found.push(sub);
+    found.push(...listPublicIndexFolders(sub));
+  }
+  return found.sort((a, b) => b.length - a.length);
+}
+
+/** The repository path an import names (no extension), or undefined for a package. */
+function importedPath(fromFile, spec) {
+  let target;
+  if (spec.startsWith('@/')) target = path.join(__dirname, 'src', spec.slice(2));
+  else if (spec.startsWith('.')) target = path.resolve(path.dirname(fromFile), spec);
+  else return undefined;
+  return path
+    .relative(__dirname, target)
+    .split(path.sep)
+    .join('/')
+    .replace(/\.(tsx?|jsx?|mjs)$/, '');
+}
+
+const publicIndexRule = {
+  meta: {
+    type: 'problem',
+    schema: [],
+    messages: { pastIndex: "'{{spec}}' goes past the public index of {{folder}}: import '{{entry}}'." },
+  },
+  create(context) {
+    const file = path.relative(__dirname, context.filename).split(path.sep).join('/');
+    const check = (node) => {
+      if (!node || typeof node.value !== 'string') return;
+      const target = importedPath(context.filename, node.value);
+      if (target === undefined) return;
+      const folder = publicIndexFolders.find((f) => target === f || target.startsWith(`${f}/`));
+      if (!folder || target === folder || target === `${folder}/index` || file.startsWith(`${folder}/`)) return;
+      const entry = `@/${folder.slice('src/'.length)}`;
+      context.report({ node, messageId: 'pastIndex', data: { spec: node.value, folder, entry } });
+    };
+    const isRequireLike = (callee) =>
+      (callee.type === 'Identifier' && callee.name === 'require') ||
+      (callee.type === 'MemberExpression' &&
+        callee.object.type === 'Identifier' &&
+        callee.object.name === 'jest' &&
+        callee.property.type === 'Identifier' &&
+        ['mock', 'doMock', 'requireActual', 'requireMock'].includes(callee.property.name));
+    return {
+      ImportDeclaration: (node) => check(node.source),
+      ExportNamedDeclaration: (node) => check(node.source),
+      ExportAllDeclaration: (node) => check(node.source),
+      ImportExpression: (node) => check(node.source),
+      TSImportType: (node) => check(node.argument?.literal ?? node.argument),
+      CallExpression: (node) => {
+        if (isRequireLike(node.callee) && node.arguments[0]?.type === 'Literal') check(node.arguments[0]);
+      },
+    };
+  },
+};
+
 const noAxios = { group: ['axios', 'axios/*'], message: 'Only src/authhttp talks to axios.' };
 const nodeBuiltins = ['fs', 'path', 'os', 'child_process', 'node:*', 'fs/*'].map((n) => ({
   group: [n],
@@ -63,6 +130,12 @@ const nativeModulesRule = {
   message: 'Native modules are reached through src/platform only.',
 };
 
+// The tests' async helpers have one definition each, in test/support/async.ts (`@test/async`).
+const asyncHelperNames = ['FunctionDeclaration', 'VariableDeclarator'].map((node) => ({
+  selector: `${node}[id.name=/^(flush|settle)$/]`,
+  message: 'flush and settle are defined once, in test/support/async.ts: import them from @test/async.',
+}));
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -70,8 +143,9 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'node_modules/*', 'e2e/artifacts/*', '.expo/*', '.tmp/*', '**/*.json'],
   },
   {
-    plugins: { 'simple-import-sort': simpleImportSort },
+    plugins: { 'simple-import-sort': simpleImportSort, kl: { rules: { 'public-index': publicIndexRule } } },
     rules: {
+      'kl/public-index': 'error',
       'simple-import-sort/imports': 'error',
       'simple-import-sort/exports': 'error',
       // An import that does not resolve would slip past the zones below.
@@ -114,8 +188,13 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/**/__tests__/**', 'dev/**', 'e2e/**', 'bench/**', 'scripts/**', '*.js', 'jest.setup.ts'],
+    files: ['src/**/__tests__/**', 'dev/**', 'e2e/**', 'bench/**', 'scripts/**', 'test/**', '*.js'],
     rules: { 'no-restricted-imports': 'off', '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    files: ['**/__tests__/**', 'test/**', 'bench/**', 'e2e/**'],
+    ignores: ['test/support/async.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...asyncHelperNames] },
   },
   {
     // The harness host is a host app of its own and runs no React Native (that it imports nothing of

@@ -1,6 +1,7 @@
 /**
  * Entry of the module. The host mounts "KlModule" once per container with its initial properties. In
- * a browser page of its own (standalone web run) the entry mounts it into #root. The page "/harness"
+ * a browser page of its own (standalone web run) the entry mounts it into #root, on a phone-sized
+ * screen when the window is larger. The page "/harness"
  * is the host harness, a host app of its own that runs none of the module's code: it opens the module
  * in a frame and starts each container there over the wire, as a device's host would.
  */
@@ -13,7 +14,8 @@ if (isHarnessHostPage()) {
   /* eslint-disable @typescript-eslint/no-require-imports */
   const { AppRegistry, Platform } = require('react-native') as typeof import('react-native');
   const { KlModule } = require('@/app/KlModule') as typeof import('@/app/KlModule');
-  const { getHostWire, hostSurfaces } = require('@/platform/hostWire') as typeof import('@/platform/hostWire');
+  const { getHostWire, hostSurfaces, hostWireRefusal, showWireRefusal } =
+    require('@/platform/hostWire') as typeof import('@/platform/hostWire');
   /* eslint-enable @typescript-eslint/no-require-imports */
 
   AppRegistry.registerComponent('KlModule', () => KlModule);
@@ -21,13 +23,20 @@ if (isHarnessHostPage()) {
   if (Platform.OS === 'web' && typeof document !== 'undefined') {
     const rootTag = document.getElementById('root');
     const wire = getHostWire();
-    if (wire && rootTag) {
+    const refusal = hostWireRefusal();
+    if (refusal !== undefined && rootTag) {
+      // Framed as the harness's frame by a page of another origin: neither the wire nor a standalone start.
+      showWireRefusal(rootTag, refusal);
+    } else if (wire && rootTag) {
       hostSurfaces(wire, rootTag, (appKey, element, initialProps) => {
         const root = AppRegistry.runApplication(appKey, { rootTag: element, initialProps }) as unknown as
           { unmount?: () => void } | undefined;
         return { unmount: () => root?.unmount?.() };
       });
     } else if (rootTag) {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const { showOnDeviceScreen } = require('@/app/shell/deviceScreen') as typeof import('@/app/shell/deviceScreen');
+      showOnDeviceScreen(document);
       AppRegistry.runApplication('KlModule', { rootTag, initialProps: {} });
     }
   }

@@ -5,17 +5,18 @@
  * the transfer and decoding of a larger answer. A virtualised list builds only the rows in view, so
  * the ratio stays near 1.
  */
+import { deviceLists, generatedDevices } from '@gateway/routes/devices';
+import { type ListTestEnv, startListTestEnv } from '@test/listTestEnv';
 import { act, render, screen } from '@testing-library/react-native';
 
-import { deviceLists, generatedDevices } from '../dev/gateway/routes/devices';
+import type { RestHttpRsp } from '@/authhttp';
+import { ProviderScope } from '@/mvvm/provider';
+
 import { CommonMobileApiService } from '../src/app/module/device/commonMobileApiService';
 import type { DeviceManagerListBean } from '../src/app/module/device/deviceManagerListBean';
 import { DeviceManagerPage } from '../src/app/module/device/DeviceManagerPage';
 import { DeviceManagerViewModel } from '../src/app/module/device/deviceManagerViewModel';
 import { overrides } from '../src/app/provider/overrides';
-import type { RestHttpRsp } from '../src/authhttp/model/restHttpRsp';
-import { ProviderScope } from '../src/mvvm/provider/ProviderScope';
-import { type ListTestEnv, startListTestEnv } from '../src/mvvm/refresh/__tests__/listTestEnv';
 import { median, report } from './report';
 
 const ROUNDS = 40;

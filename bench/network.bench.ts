@@ -6,15 +6,55 @@
  *   the refresh (goal: 1);
  * - the latency of the full interceptor chain relative to a bare axios client (same gateway, same run).
  */
+import { phoneRefreshPath } from '@gateway/routes/auth';
+import { echoPath, type Harness, req, setUp } from '@test/testHarness';
 import { create as createAxios } from 'axios';
 
+import { RequestLogger, TokenManager } from '@/authhttp';
 import { type ILog, LogSingleton, MethodChannelLog } from '@/log';
 
-import { phoneRefreshPath } from '../dev/gateway/routes/auth';
-import { echoPath, type Harness, req, setUp } from '../src/authhttp/__tests__/testHarness';
-import { RequestLogger } from '../src/authhttp/requestLogger';
-import { TokenManager } from '../src/authhttp/tokenManager';
 import { median, report } from './report';
+
+/**
+ * A log back-end that, for each line, captures the two frames below its level method (the facade's
+ * level method and its caller: what the channel back-end's lookup captures where the engine hands out
+ * call sites) and reads nothing of them: neither the caller's text nor the line goes anywhere.
+ */
+class CaptureFloorLog implements ILog {
+  lines = 0;
+  init(): void {}
+  v(): void {
+    this._capture(CaptureFloorLog.prototype.v);
+  }
+  d(): void {
+    this._capture(CaptureFloorLog.prototype.d);
+  }
+  i(): void {
+    this._capture(CaptureFloorLog.prototype.i);
+  }
+  w(): void {
+    this._capture(CaptureFloorLog.prototype.w);
+  }
+  e(): void {
+    this._capture(CaptureFloorLog.prototype.e);
+  }
+  getLastLogFileAsync(): Promise<string | undefined> {
+    return Promise.resolve(undefined);
+  }
+  private _capture(method: (...args: never[]) => unknown): void {
+    const v8 = Error as { stackTraceLimit?: number; captureStackTrace?: (target: object, cut: unknown) => void };
+    const limit = v8.stackTraceLimit;
+    v8.stackTraceLimit = 2;
+    try {
+      const holder = {};
+      if (v8.captureStackTrace) v8.captureStackTrace(holder, method);
+      else void new Error();
+    } finally {
+      v8.stackTraceLimit = limit;
+    }
+    this.lines += 1;
+  }
+}
 
 let h: Harness | undefined;
 afterEach(async () => {
@@ -79,6 +119,7 @@ it('chain overhead', async () => {
   hh.login(3600);
   const channelLog = new MethodChannelLog();
   const silentLog = { init() {}, v() {}, d() {}, i() {}, w() {}, e() {}, getLastLogFileAsync: async () => undefined };
+  const floorLog = new CaptureFloorLog();
   const bare = createAxios({ baseURL: hh.gw.url, timeout: 10_000 });
   const headers = { 'access-token': TokenManager.getToken(), 'content-type': 'application/json' };
   const body = req().toJson();
@@ -97,15 +138,18 @@ it('chain overhead', async () => {
   for (let i = 0; i < 100; i++) {
     await viaChain(channelLog);
     await viaChain(silentLog);
+    await viaChain(floorLog);
     await viaBare();
   }
   hh.gw.state.reset();
   const chain: number[] = [];
   const chainSilent: number[] = [];
+  const chainFloor: number[] = [];
   const plain: number[] = [];
   const sides = [
     async () => chain.push(await viaChain(channelLog)),
     async () => chainSilent.push(await viaChain(silentLog)),
+    async () => chainFloor.push(await viaChain(floorLog)),
     async () => plain.push(await viaBare()),
   ];
   // Interleaved so that drift of the machine affects every side alike, each side in every place of
@@ -118,5 +162,11 @@ it('chain overhead', async () => {
   report('chain_overhead_ratio', (median(chain) / median(plain)).toFixed(3));
   // The same chain with a log back-end that does nothing: the cost of our chain alone.
   report('chain_overhead_ratio_without_log_backend', (median(chainSilent) / median(plain)).toFixed(3));
-  expect(hh.gw.state.requestsFor(echoPath)).toHaveLength(3600);
+  // The same chain with a back-end that captures the stack for each line, as every back-end must to
+  // find the line's caller, and reads nothing of it: the floor of logging with callers.
+  report('chain_capture_floor_ratio', (median(chainFloor) / median(plain)).toFixed(3));
+  // What the channel back-end costs beyond that floor (aim outside the runner: 1.10 or less).
+  report('chain_overhead_over_floor', (median(chain) / median(chainFloor)).toFixed(3));
+  expect(hh.gw.state.requestsFor(echoPath)).toHaveLength(4800);
+  expect(floorLog.lines).toBeGreaterThan(0);
 });

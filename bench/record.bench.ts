@@ -4,9 +4,10 @@
  * Aim, on plain Node over the bundle (`npm run bench`, as the app runs it): 1.3 or less. Under Jest the
  * figure is higher: every global name the reader looks up costs more in the runner's sandbox.
  */
-import { MedicalDetailRespBean } from '@/patient/module/medical/model/medicalDetailRespBean';
+import { MedicalFixtureIds, medicalRecords } from '@fixtures/medical';
 
-import { MedicalFixtureIds, medicalRecords } from '../dev/fixtures/medical';
+import { MedicalDetailRespBean } from '@/patient/module/medical/model';
+
 import { median, report } from './report';
 
 const text = JSON.stringify(medicalRecords.get(MedicalFixtureIds.orthoFull));

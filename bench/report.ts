@@ -1,6 +1,13 @@
-/** Prints one benchmark result line "name: value", undecorated by the test runner. */
+import { writeSync } from 'node:fs';
+
+/**
+ * Prints one benchmark result line "name: value", undecorated by the test runner. Written straight to
+ * the process's standard output: the runner's reporter replaces `process.stdout.write` with a buffer
+ * that it flushes on a timer, and a line written shortly before the run ends (with `--forceExit`) never
+ * left that buffer.
+ */
 export function report(name: string, value: number | string): void {
-  process.stdout.write(`${name}: ${value}\n`);
+  writeSync(1, `${name}: ${value}\n`);
 }
 
 /** Median of a list of numbers. */

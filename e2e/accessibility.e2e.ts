@@ -45,7 +45,7 @@ afterAll(async () => {
   await session?.close();
 });
 beforeEach(async () => {
-  await fetch(`${session.baseUrl}/__dev/devices/reset`, { method: 'POST' });
+  await session.devFetch('/__dev/devices/reset', { method: 'POST' });
   session.gateway.state.reset();
   session.seedDevelopmentTokens();
 });
@@ -118,10 +118,10 @@ const states: [string, Opener][] = [
     },
   ],
   [
-    'medical unknown record (empty body)',
+    'medical unknown record (failure state)',
     async (v) => {
       const page = await session.openPage(medicalPath('mr-nobody'), v);
-      await page.waitForSelector(byTestId('medical-empty-body'));
+      await page.getByRole('button', { name: '数据加载失败' }).waitFor();
       return page;
     },
   ],
@@ -251,6 +251,38 @@ describe.each<[string, Viewport]>([
     expect(serious).toEqual([]);
     await page.context().close();
   });
+});
+
+describe('the delete dialog', () => {
+  it.each<[string, Viewport]>([
+    ['phone', viewports.phone],
+    ['tablet', viewports.tablet],
+  ])(
+    'on a %s is a dialog named "删除确认" from the moment it shows, and axe finds nothing serious',
+    async (_size, v) => {
+      const page = await session.openPage(DEVICE_ROUTE, v);
+      await page.locator(byTestId('device-delete')).first().click();
+      await page.waitForSelector(byTestId('common-tip-dialog'));
+      // While it fades in and once it stands: every modal element is a dialog, and the one dialog holds the
+      // dialog's content under its title.
+      for (const moment of ['fading in', 'shown']) {
+        if (moment === 'shown') await page.waitForTimeout(400);
+        const modal = (await page.evaluate(`[...document.querySelectorAll('[aria-modal]')].map((e) => ({
+        role: e.getAttribute('role'),
+        name: e.getAttribute('aria-label'),
+        holdsDialog: e.querySelector('[data-testid="common-tip-dialog"]') !== null,
+      }))`)) as { role: string | null; name: string | null; holdsDialog: boolean }[];
+        expect({ moment, modal }).toEqual({ moment, modal: [{ role: 'dialog', name: '删除确认', holdsDialog: true }] });
+        const dialog = page
+          .getByRole('dialog', { name: '删除确认' })
+          .or(page.getByRole('alertdialog', { name: '删除确认' }));
+        expect(await dialog.count()).toBe(1);
+        expect(await dialog.locator(byTestId('common-tip-dialog')).count()).toBe(1);
+        expect({ moment, serious: seriousFindings(await runAxe(page)) }).toEqual({ moment, serious: [] });
+      }
+      await page.context().close();
+    },
+  );
 });
 
 describe('keyboard focus', () => {

@@ -25,7 +25,7 @@ beforeAll(async () => {
 afterAll(async () => session?.close());
 
 beforeEach(async () => {
-  const r = await fetch(`${session.baseUrl}/__dev/devices/reset`, { method: 'POST' });
+  const r = await session.devFetch('/__dev/devices/reset', { method: 'POST' });
   expect(r.ok).toBe(true);
   session.gateway.state.reset();
 });
@@ -174,9 +174,8 @@ describe.each(sizes)('on a %s window', (size, viewport) => {
   });
 
   it('a long list shows the footer at its end, and "no more data" once it has been reached', async () => {
-    const seeded = await fetch(`${session.baseUrl}/__dev/devices/seed`, {
+    const seeded = await session.devFetch('/__dev/devices/seed', {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ userId: USER, count: 40 }),
     });
     expect(seeded.ok).toBe(true);

@@ -20,7 +20,7 @@ beforeAll(async () => {
 afterAll(async () => session?.close());
 
 beforeEach(async () => {
-  const r = await fetch(`${session.baseUrl}/__dev/devices/reset`, { method: 'POST' });
+  const r = await session.devFetch('/__dev/devices/reset', { method: 'POST' });
   expect(r.ok).toBe(true);
   session.gateway.state.reset();
   session.seedDevelopmentTokens();

@@ -158,12 +158,12 @@ describe('the harness logs in before it starts the module', () => {
     const context = await session.browser.newContext({ viewport, deviceScaleFactor: 1, locale: 'zh-CN' });
     const page = await context.newPage();
     page.on('pageerror', (error) => session.pageErrors.push(String(error)));
-    await page.goto(session.baseUrl + path, { waitUntil: 'networkidle' });
+    await page.goto(session.pageUrl(path), { waitUntil: 'networkidle' });
     const m = await moduleFrame(page);
     await m.waitForSelector(selector);
     await eventually(
       () => page.textContent(byTestId('harness-status')),
-      (t) => /^logged in, token expires \d+$/.test(t ?? ''),
+      (t) => /^logged in, token expires \d{4}-\d\d-\d\d \d\d:\d\d:\d\d \(UTC[+-]\d\d:\d\d\)$/.test(t ?? ''),
     );
     const stored = untagged(await storedRaw(page, 'auth', 'kl_token')) ?? '';
     expect(state.isAccessTokenValid(stored)).toBe(true);

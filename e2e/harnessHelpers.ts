@@ -84,7 +84,7 @@ export async function openHarness(
   const page = await context.newPage();
   page.on('pageerror', (error) => session.pageErrors.push(String(error)));
   page.on('console', (message) => session.consoleLines.push(`${message.type()}: ${message.text()}`));
-  await page.goto(session.baseUrl + harnessPath(address), { waitUntil: 'networkidle' });
+  await page.goto(session.pageUrl(harnessPath(address)), { waitUntil: 'networkidle' });
   await page.waitForSelector(
     address.open === false ? '[data-testid="harness-host-home"]' : '[data-testid="harness-stack-entry"]',
   );

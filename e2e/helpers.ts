@@ -12,6 +12,7 @@ import { join } from 'node:path';
 
 import { type Browser, chromium, type Page } from 'playwright-core';
 
+import { devSecretHeaders, withDevSecret } from '../dev/gateway/devAccess';
 import { type RunningGateway, startGateway } from '../dev/gateway/server';
 import { staticSiteRoutes } from './staticSite';
 
@@ -108,6 +109,24 @@ export class E2eSession {
     return this.gateway.url;
   }
 
+  /**
+   * The address of one of our pages on the gateway; a harness page gets the run's development secret
+   * in the fragment, as `npm start` hands it over.
+   */
+  pageUrl(path: string): string {
+    const url = this.baseUrl + path;
+    return path.startsWith('/harness') ? withDevSecret(url, this.gateway.devSecret) : url;
+  }
+
+  /** A request of the tests to the gateway's development controls ("/__dev/…"), with the run's secret. */
+  devFetch(path: string, init: RequestInit = {}): Promise<Response> {
+    const headers = { ...(init.body === undefined ? {} : { 'content-type': 'application/json' }) };
+    return fetch(this.baseUrl + path, {
+      ...init,
+      headers: { ...headers, ...(init.headers as Record<string, string>), ...devSecretHeaders(this.gateway.devSecret) },
+    });
+  }
+
   /** Opens a new page (own browser context) at a path of the web app and waits for the network to settle. */
   async openPage(path: string, viewport: Viewport = viewports.phone): Promise<Page> {
     const context = await this.browser.newContext({ viewport, deviceScaleFactor: 1, locale: 'zh-CN' });
@@ -116,7 +135,7 @@ export class E2eSession {
     page.on('requestfinished', (request) => this.requestLines.push(`${request.method()} ${request.url()}`));
     page.on('requestfailed', (request) => this.requestLines.push(`FAILED ${request.method()} ${request.url()}`));
     page.on('console', (message) => this.consoleLines.push(`${message.type()}: ${message.text()}`));
-    await page.goto(this.baseUrl + path, { waitUntil: 'networkidle' });
+    await page.goto(this.pageUrl(path), { waitUntil: 'networkidle' });
     return page;
   }
 

@@ -86,9 +86,8 @@ async function readWholeList(page: Page): Promise<{ text: string; headers: strin
 
 /** Adds a record or an image set to the gateway's fixtures. */
 async function seed(body: Record<string, unknown>): Promise<void> {
-  const answer = await fetch(`${session.baseUrl}/__dev/medical/seed`, {
+  const answer = await session.devFetch('/__dev/medical/seed', {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
   });
   expect(answer.status).toBe(200);

@@ -7,10 +7,11 @@
 // dist/web). Extra arguments go to Jest (for example a test file name); SKIP_EXPORT=1 reuses an
 // existing build, which then needs the KL_E2E_PORT it was made for.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { movedGatewaySettings } from '../scripts/devServers.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 function freePort() {
@@ -28,15 +29,7 @@ const port = process.env.KL_E2E_PORT ?? (process.env.SKIP_EXPORT === '1' ? '8610
 const buildDir = process.env.KL_E2E_BUILD_DIR ?? 'dist/web';
 const env = { ...process.env, EXPO_OFFLINE: '1', TZ: 'UTC', KL_E2E_PORT: port, KL_E2E_BUILD_DIR: buildDir };
 
-const settingsFile = [join(root, '.env'), join(root, '.env.example')].find((f) => existsSync(f));
-if (settingsFile) {
-  for (const line of readFileSync(settingsFile, 'utf8').split('\n')) {
-    const match = /^(EXPO_PUBLIC_KL_[A-Z0-9_]+)=(.*)$/.exec(line.trim());
-    if (match && match[2].includes('127.0.0.1:8600')) {
-      env[match[1]] = match[2].replaceAll('127.0.0.1:8600', `127.0.0.1:${port}`);
-    }
-  }
-}
+Object.assign(env, movedGatewaySettings(root, port));
 
 function run(command, args) {
   const result = spawnSync(command, args, { cwd: root, env, stdio: 'inherit' });

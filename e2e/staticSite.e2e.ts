@@ -69,7 +69,8 @@ describe('the web build served by the gateway', () => {
     expect(answer.body === '<html>app</html>' || answer.status >= 400).toBe(true);
   });
 
-  it('a gateway route still answers as itself', async () => {
+  it('a gateway route still answers as itself (a control without the secret: 401)', async () => {
+    expect(await get('/__dev/requests')).toMatchObject({ status: 401 });
     expect((await get('/__dev/requests')).body).not.toBe('<html>app</html>');
   });
 });

@@ -2,6 +2,8 @@
 // outside it — plain Node on an esbuild bundle of the same files and the module's code, as the app runs
 // them — and the size of the standalone web export; at the end one table puts each figure's runner and
 // outside values side by side. BENCH_SKIP_RUNNER=1 or BENCH_SKIP_WEB=1 leaves out that part.
+// The browser figures (first content, scrolling, memory against a minimal Expo app) are
+// `npm run bench:web` (bench/web), a few minutes of its own; the table's last line says so.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -16,6 +18,25 @@ mkdirSync(work, { recursive: true });
 
 /** The benchmark files that also run outside the runner. */
 const OUTSIDE = ['network', 'record'];
+
+/**
+ * The figures each benchmark file declares: the names of its `report('name', …)` calls ("# mode" names
+ * no figure). Every one must be printed, or the run fails.
+ */
+function declaredFigures(file) {
+  const source = readFileSync(join(root, 'bench', file), 'utf8');
+  return new Set([...source.matchAll(/\breport\(\s*['"]([A-Za-z0-9_]+)['"]/g)].map((m) => m[1]));
+}
+
+/** Names of the declared figures of `files` that `printed` (figure names, maybe with a mode) lacks. */
+function missingFigures(files, printed) {
+  const names = new Set([...printed.keys()].map((k) => k.split(' · ').pop()));
+  const missing = [];
+  for (const file of files) {
+    for (const name of declaredFigures(file)) if (!names.has(name)) missing.push(`${name} (${file})`);
+  }
+  return missing;
+}
 
 /** "name: value" lines (bench/report.ts) into [name, value] pairs; "# mode: x" names the figure after it. */
 function figures(text) {
@@ -110,6 +131,8 @@ function webBundle() {
 }
 
 const runner = new Map();
+/** Declared figures that a part of the run did not print. */
+const missing = [];
 if (process.env.BENCH_SKIP_RUNNER !== '1') {
   process.stdout.write('## under the test runner (Jest)\n');
   const text = run('npx', [
@@ -122,13 +145,17 @@ if (process.env.BENCH_SKIP_RUNNER !== '1') {
     '--forceExit',
   ]);
   for (const [k, v] of figures(text)) runner.set(k, v);
+  const files = readdirSync(join(root, 'bench')).filter((f) => /\.bench\.tsx?$/.test(f));
+  missing.push(...missingFigures(files, runner).map((m) => `${m} under the runner`));
 }
 
 const outside = new Map();
 for (const name of OUTSIDE) {
   process.stdout.write(`## outside the runner: bench/${name}.bench.ts on Node\n`);
   const file = await bundle(name);
-  for (const [k, v] of figures(run(process.execPath, [file]))) outside.set(k, v);
+  const printed = new Map(figures(run(process.execPath, [file])));
+  for (const [k, v] of printed) outside.set(k, v);
+  missing.push(...missingFigures([`${name}.bench.ts`], printed).map((m) => `${m} outside the runner`));
 }
 if (process.env.BENCH_SKIP_WEB !== '1') {
   process.stdout.write('## standalone web export\n');
@@ -146,3 +173,8 @@ for (const n of names) {
     `${n.padEnd(width)}  ${(runner.get(n) ?? '-').padStart(10)}  ${(outside.get(n) ?? '-').padStart(10)}\n`,
   );
 }
+if (missing.length > 0) {
+  process.stdout.write(`\nmissing figures:\n${missing.map((m) => `  ${m}\n`).join('')}`);
+  process.exitCode = 1;
+}
+process.stdout.write('\nIn Chromium against a minimal Expo app (a few minutes): npm run bench:web\n');

@@ -3,8 +3,8 @@
  * `npm run codegen`: generates the TurboModule glue of the module's five native modules exactly as
  * the host's Android Gradle build does (scripts/codegenGlue.mjs, driven by `codegenConfig` in
  * package.json) into a temporary folder, and checks that every module's Java spec came out of it in
- * the configured package, with the methods that must run synchronously marked as blocking, and the
- * JNI glue beside them. Removes the folder again (pass --keep to keep it and print where it is).
+ * the configured package, with the methods that must run synchronously marked as blocking, the
+ * queued ones (KlHostBridge's replies and `ready`) as plain void methods, and the JNI glue beside them. Removes the folder again (pass --keep to keep it and print where it is).
  */
 import * as fs from 'node:fs';
 import * as os from 'node:os';
@@ -19,6 +19,11 @@ const MODULES = ['KlKvStore', 'KlXLog', 'KlHostBridge', 'KlHybridNavigation', 'K
 const BLOCKING = {
   KlKvStore: ['getString', 'putString', 'getLong', 'putLong', 'getBoolean', 'putBoolean', 'removeValueForKey'],
   KlXLog: ['load', 'marslog_open'],
+};
+// Methods the host must get as queued void calls (never blocking the JS thread): the replies to the
+// host's events, and ready(), upon which the host sends the events it queued.
+const QUEUED_VOID = {
+  KlHostBridge: ['replyMessage', 'replyMethodCall', 'ready'],
 };
 
 const out = fs.mkdtempSync(path.join(process.env.TMPDIR || os.tmpdir(), 'kl-codegen-'));
@@ -47,6 +52,12 @@ try {
         `@ReactMethod\\(isBlockingSynchronousMethod = true\\)\\s+@DoNotStrip\\s+public abstract [^(]*\\b${method}\\(`,
       );
       if (!blocking.test(java)) fail(`${name}.${method} is not a blocking synchronous method`);
+    }
+    for (const method of QUEUED_VOID[name] ?? []) {
+      const queued = new RegExp(`@ReactMethod\\s+@DoNotStrip\\s+public abstract void ${method}\\(([^)]*)\\)`).exec(
+        java,
+      );
+      if (!queued || /\bPromise\b/.test(queued[1])) fail(`${name}.${method} is not a queued void method`);
     }
   }
   if (!fs.existsSync(path.join(out, 'jni', `${config.name}-generated.cpp`))) {

@@ -1,30 +1,28 @@
-// `npm start`: the local gateway (127.0.0.1:8600), the Expo web dev server, and the host harness.
-// Prints the harness address and opens it in a browser where the machine has one. Ctrl-C stops all.
+// `npm start`: the local gateway (127.0.0.1, KL_GATEWAY_PORT, default 8600), the Expo web dev server
+// (localhost, KL_WEB_PORT, default 8081) and the host harness. A taken port stops the start before
+// anything runs. Prints the addresses (the harness's with the gateway's development secret in its
+// fragment) and opens the harness in a browser where the machine has one. Ctrl-C stops all.
 import { execFileSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { runTogether } from './processes.mjs';
+import { makeDevSecret, withDevSecret } from './devSecret.mjs';
+import { devPorts, devServerCommands } from './devServers.mjs';
+import { firstTakenPort, runTogether, takenPortLine } from './processes.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const webPort = process.env.KL_WEB_PORT ?? '8081';
-const env = {
-  ...process.env,
-  EXPO_OFFLINE: '1',
-  // The harness page is opened below, not the dev server's root.
-  BROWSER: 'none',
-  KL_GATEWAY_PORT: process.env.KL_GATEWAY_PORT ?? '8600',
-};
-const web = `http://localhost:${webPort}`;
-const harness = `${web}/harness?env=test&device=mobile&route=/home`;
+const ports = devPorts();
+const taken = await firstTakenPort([ports.web, ports.gateway]);
+if (taken) {
+  console.error(takenPortLine(taken));
+  process.exit(1);
+}
 
-const isStopping = runTogether(
-  [
-    ['npx', ['tsx', 'dev/gateway/main.ts']],
-    ['npx', ['expo', 'start', '--web', '--port', webPort]],
-  ],
-  { cwd: root, env },
-);
+const secret = makeDevSecret();
+const web = `http://localhost:${ports.web.port}`;
+const harness = withDevSecret(`${web}/harness?env=test&device=mobile&route=/home`, secret);
+
+const isStopping = runTogether(devServerCommands({ root, ports, secret }), { cwd: root });
 
 function openInBrowser(url) {
   const opener = process.platform === 'darwin' ? 'open' : process.platform === 'win32' ? 'start' : 'xdg-open';
@@ -59,7 +57,7 @@ if (await waitForWebServer()) {
     `  Medical record:      ${web}/patient/MedicalDetailPage?args=${encodeURIComponent(JSON.stringify({ data: { id: 'mr-ortho-full' } }))}`,
   );
   console.log(`  Login devices:       ${web}/DeviceManagerPage`);
-  console.log(`  Local gateway:       http://127.0.0.1:${env.KL_GATEWAY_PORT}/__dev/received`);
+  console.log(`  Local gateway:       http://127.0.0.1:${ports.gateway.port} (/__dev/ needs the harness's secret)`);
   console.log(opened ? '  (opened the harness in your browser)' : '  (open the harness address in a browser)');
   console.log('');
 }

@@ -24,6 +24,8 @@ export interface Misbehaviour {
   status?: number;
   /** Answer 200 with a body that is not JSON. */
   nonJson?: boolean;
+  /** Answer 200 with half of a JSON body, then close the connection short of its declared length. */
+  cutOff?: boolean;
   /** Answer 200 with an envelope carrying this business code, e.g. 401, 403, 460, 511, 530. */
   code?: number;
   /** The envelope's "msg" for `code` or `status`. */
@@ -108,7 +110,24 @@ export const INVALID_TOKEN_CODE = 401;
 
 type Header = string | string[] | undefined;
 
+/** How many recordings of each kind the gateway keeps; beyond that the oldest are dropped. */
+export interface RecordLimits {
+  requests: number;
+  reports: number;
+  uploads: number;
+  logs: number;
+}
+
+export const DEFAULT_RECORD_LIMITS: RecordLimits = { requests: 1000, reports: 500, uploads: 20, logs: 2000 };
+
+/** Appends to a list kept as a ring of `limit` entries (the oldest leave first). */
+function pushBounded<T>(list: T[], entry: T, limit: number): void {
+  list.push(entry);
+  if (list.length > limit) list.splice(0, list.length - limit);
+}
+
 export class GatewayState {
+  readonly limits: RecordLimits;
   readonly requests: RecordedRequest[] = [];
   readonly reports: RecordedReport[] = [];
   readonly uploads: RecordedUpload[] = [];
@@ -134,6 +153,10 @@ export class GatewayState {
   /** access or refresh token → the session (user) of its pair. */
   private readonly _sessions = new Map<string, TokenSession>();
 
+  constructor(limits: Partial<RecordLimits> = {}) {
+    this.limits = { ...DEFAULT_RECORD_LIMITS, ...limits };
+  }
+
   // ---- recording -------------------------------------------------------------------------
 
   /** Records one request under a route key and returns the record. */
@@ -147,7 +170,7 @@ export class GatewayState {
       headers: { ...request.headers },
       body: request.body,
     };
-    this.requests.push(rec);
+    pushBounded(this.requests, rec, this.limits.requests);
     return rec;
   }
 
@@ -159,19 +182,19 @@ export class GatewayState {
       json = undefined;
     }
     const rec: RecordedReport = { seq: ++this._seq, at: this.now(), text, json };
-    this.reports.push(rec);
+    pushBounded(this.reports, rec, this.limits.reports);
     return rec;
   }
 
   recordUpload(upload: Omit<RecordedUpload, 'seq' | 'at'>): RecordedUpload {
     const rec: RecordedUpload = { seq: ++this._seq, at: this.now(), ...upload };
-    this.uploads.push(rec);
+    pushBounded(this.uploads, rec, this.limits.uploads);
     return rec;
   }
 
   recordLog(level: string, tag: string, message: string): RecordedLog {
     const rec: RecordedLog = { seq: ++this._seq, at: this.now(), level, tag, message };
-    this.logs.push(rec);
+    pushBounded(this.logs, rec, this.limits.logs);
     return rec;
   }
 
@@ -229,6 +252,14 @@ export class GatewayState {
     }
     if (m.reply !== undefined) {
       reply.code(m.status ?? 200).send(m.reply);
+      return true;
+    }
+    if (m.cutOff) {
+      const body = JSON.stringify({ success: true, code: 200, msg: 'ok', data: { id: 'cut-off' } });
+      reply.hijack();
+      const raw = reply.raw;
+      raw.writeHead(m.status ?? 200, { 'content-type': 'application/json', 'content-length': String(body.length) });
+      raw.write(body.slice(0, Math.floor(body.length / 2)), () => raw.destroy());
       return true;
     }
     if (m.nonJson) {

@@ -102,3 +102,56 @@ describe('import cycles', () => {
     expect(await ruleIds(file, text, everything)).toEqual(['import/no-cycle']);
   });
 });
+
+describe('the async helpers of the tests', () => {
+  it.each([
+    ['a flush of its own in a test', 'src/eventsync/__tests__/probe.test.ts', 'export const flush = () => 1;\n'],
+    ['a settle function in a test', 'dev/harness/__tests__/probe.test.ts', 'export function settle() {}\n'],
+    ['a settle in shared test support', 'test/support/probe.ts', 'export const settle = async () => {};\n'],
+    ['a flush in a benchmark', 'bench/probe.bench.ts', 'export async function flush() {}\n'],
+  ])('%s fails lint', async (_, file, text) => {
+    expect(await ruleIds(file, text)).toEqual(['no-restricted-syntax']);
+  });
+
+  it.each([
+    ['their one definition', 'test/support/async.ts', 'export const flush = () => 1;\nexport function settle() {}\n'],
+    ['an object member of that name', 'src/log/__tests__/probe.test.ts', 'export const h = { settle: () => 1 };\n'],
+    ['a flush in the module itself (a log back-end may flush)', 'src/log/probe.ts', 'export function flush() {}\n'],
+  ])('%s passes', async (_, file, text) => {
+    expect(await ruleIds(file, text)).toEqual([]);
+  });
+});
+
+describe('public indexes', () => {
+  it.each([
+    ['the shell to a file of the networking layer', 'src/app/probe.ts', "export * from '@/authhttp/httpHelper';\n"],
+    [
+      'a framework folder, relatively, past an index',
+      'src/mvvm/widget/probe.ts',
+      "export * from '../../authhttp/authConfig';\n",
+    ],
+    ['past a nested index', 'src/mvvm/manager/probe.ts', "export * from '@/authhttp/model/user/authsDTO';\n"],
+    ['the parent folder past its nested index', 'src/authhttp/probe.ts', "export * from './model/user/authsDTO';\n"],
+    ['a test of another folder', 'src/app/__tests__/probe.test.ts', "export * from '@/mvvm/provider/providers';\n"],
+    ['shared test support', 'test/support/probe.ts', "export * from '@/authhttp/tokenManager';\n"],
+    ['a require in a test', 'src/app/__tests__/probe.test.ts', "export const h = require('@/authhttp/httpHelper');\n"],
+    ['a benchmark', 'bench/probe.bench.ts', "export * from '../src/mvvm/model/repository';\n"],
+  ])('%s fails lint', async (_, file, text) => {
+    expect(await ruleIds(file, text)).toEqual(['kl/public-index']);
+  });
+
+  it.each([
+    ['the shell to the networking layer', 'src/app/probe.ts', "export * from '@/authhttp';\n"],
+    ['to a nested index', 'src/mvvm/manager/probe.ts', "export * from '@/authhttp/model/user';\n"],
+    [
+      'a folder to its own files, by alias',
+      'src/authhttp/monitor/probe.ts',
+      "export * from '@/authhttp/httpHelper';\n",
+    ],
+    ['a folder to its own files, relatively', 'src/authhttp/probe.ts', "export * from './httpHelper';\n"],
+    ['a folder with no index', 'src/app/probe.ts', "export * from '@/mvvm/refresh/baseMobxViewModel';\n"],
+    ["a port's fake", 'src/app/__tests__/probe.test.ts', "export * from '@/platform/kvBackend/fake';\n"],
+  ])('%s passes', async (_, file, text) => {
+    expect(await ruleIds(file, text)).toEqual([]);
+  });
+});

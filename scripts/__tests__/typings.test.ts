@@ -73,7 +73,7 @@ describe('typings per runtime', () => {
     }
     const node = files('tsconfig.check.node.json');
     expect(node).toEqual(
-      expect.arrayContaining(['src/platform/xlogNative/fake.ts', 'jest.setup.ts', 'e2e/helpers.ts']),
+      expect.arrayContaining(['src/platform/xlogNative/fake.ts', 'test/support/setup.ts', 'e2e/helpers.ts']),
     );
     expect(node.filter((f) => f.startsWith('src/') && !testOrFake(f))).toEqual([]);
   });

@@ -9,9 +9,7 @@ import { Component, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { LogSingleton } from '@/log';
-import { ProviderContainer } from '@/mvvm/provider/providerContainer';
-import { ProviderScope } from '@/mvvm/provider/ProviderScope';
+import { ProviderContainer, ProviderScope } from '@/mvvm/provider';
 import { RefreshConfiguration } from '@/mvvm/refresh/RefreshConfiguration';
 import { getHybridContainer, type RouteLocation } from '@/platform/hybridContainer';
 import { KlRoute } from '@/router/event/klRoute';
@@ -20,9 +18,8 @@ import { ScreenUtilInit } from '@/uicomponents/ui/ScreenUtilInit';
 import { ToastHost } from '@/uicomponents/ui/ToastHost';
 import { ScreenUtil } from '@/uicomponents/utils/screenUtil';
 import { SmartDialogConfig } from '@/uicomponents/utils/smartDialogConfig';
-import { UiLog } from '@/uicomponents/utils/uiLog';
 
-import { overrides } from './provider/overrides';
+import { getRootProviderContainer } from './provider/rootContainer';
 import { RouterManage } from './routers/routerManage';
 import { appTheme } from './shell/appTheme';
 import { ContainerNavigator } from './shell/ContainerNavigator';
@@ -31,12 +28,7 @@ import { ErrorBoundary } from './shell/ErrorBoundary';
 /** The container's initial route. */
 export const INITIAL_ROUTE = '/';
 
-let rootContainer: ProviderContainer | undefined;
-/** The process-wide root dependency container: every container root shares it. */
-export function getRootProviderContainer(): ProviderContainer {
-  rootContainer ??= new ProviderContainer({ overrides });
-  return rootContainer;
-}
+export { getRootProviderContainer };
 
 let navigatorKeyOwner: string | undefined;
 
@@ -71,7 +63,6 @@ export class KlApp extends Component<KlAppProps> {
 
   /** The build of the root: idempotent, runs on every rebuild. */
   render(): ReactNode {
-    UiLog.setSink((tag, message) => LogSingleton.e(tag, message));
     KlRoute.install(RouterManage.instance.routes);
     RouterUtil.registerOhosChancel();
     return this.configWidget();

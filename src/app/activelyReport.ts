@@ -3,8 +3,8 @@
  * construction (the version once the platform answers); `userReportMap` is rebuilt for every report
  * from the stored user record.
  */
-import type { OnActivelyReportListener } from '@/authhttp/monitor/onActivelyReportListener';
-import { UserInfoManager } from '@/mvvm/manager/userInfoManager';
+import type { OnActivelyReportListener } from '@/authhttp';
+import { UserInfoManager } from '@/mvvm/manager';
 import { getPlatformServices } from '@/platform/platformServices';
 import { ToastUtil } from '@/uicomponents/utils/toastUtil';
 
@@ -56,8 +56,9 @@ export class ActivelyReport implements OnActivelyReportListener {
     user.set('nickName', read(UserInfoManager.getNickName) ?? '');
     user.set('clinicId', read(UserInfoManager.getClinicId) ?? '');
     user.set('clinicName', read(UserInfoManager.getClinicName) ?? '');
+    // The record reader refuses integers beyond ±(2^53 − 1), so the id is written in decimal (never "1e+21").
     const corpId = read(UserInfoManager.getCorpId);
-    user.set('corpId', corpId === undefined ? '' : String(corpId));
+    user.set('corpId', corpId !== undefined && Number.isSafeInteger(corpId) ? corpId.toFixed(0) : '');
     return user;
   }
 

@@ -2,8 +2,7 @@
  * The crash guard: every error that nobody caught — thrown synchronously, rejected asynchronously or
  * raised while the UI renders — is reported with the newest log file, and the module keeps running.
  */
-import { HttpHelper } from '@/authhttp/httpHelper';
-import { maskText } from '@/authhttp/secretMask';
+import { HttpHelper, maskText } from '@/authhttp';
 import { EventSync } from '@/eventsync';
 import { LogSingleton } from '@/log';
 import { getPlatformServices } from '@/platform/platformServices';

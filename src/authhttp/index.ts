@@ -4,12 +4,12 @@
  * `Interceptor`. See README.md.
  */
 export { BaseApiService, Decoders, type ServiceType } from './apiService';
+export { AuthConfig } from './authConfig';
 export { type AuthClock, setAuthClockForTesting } from './clock';
 export { Consts } from './consts';
 export { eventBus, TokenExpiredEvent } from './eventBus';
 export {
   type ErrorInterceptorHandler,
-  headerValue,
   HttpClient,
   HttpClientError,
   type HttpErrorType,
@@ -21,7 +21,7 @@ export {
 } from './httpClient';
 export { HttpHelper, type ServiceFactory } from './httpHelper';
 export { BaseReqBean, type JsonWritable } from './model/baseReqBean';
-export { asObject, isJsonObject, JsonDecodeError, readBool, readInt, readString } from './model/json';
+export { JsonDecodeError } from './model/json';
 export { type DataDecoder, RestHttpRsp } from './model/restHttpRsp';
 export { RspPage } from './model/rspPage';
 export { MonitorReportInterceptor } from './monitor/monitorReportInterceptor';

@@ -27,7 +27,11 @@ export const RefreshResult = {
   refreshed: 1,
   /** This client's refresh call failed. */
   failed: -1,
-  /** Another client held the lock; after waiting the token is still expired. */
+  /**
+   * Another client held the lock and stored a new refresh token while this one waited, yet the token is
+   * still expired: the request goes out with what is stored. (With the refresh token unchanged, this
+   * client refreshes in the other's place instead.)
+   */
   stillExpired: -2,
   /**
    * This client's refresh call got no verdict (time-out, network failure, HTTP error status): the
@@ -112,9 +116,10 @@ export class TokenInterceptor extends Interceptor {
   async refreshWithLock(step: RefreshStep = {}): Promise<number> {
     if (!TokenManager.isTokenExpired()) return this.directRefresh(step);
     const locker = () => new TokenLocker();
+    const seenRefreshToken = TokenManager.getRefreshToken();
     const locked = await locker().isFileLocked();
     LogSingleton.v(this.name, `is file lock ${locked}`);
-    await locker().acquireLock();
+    const acquired = await locker().acquireLock();
     let result: number;
     try {
       const waitedFor = TokenManager.failedSince(step.since);
@@ -125,13 +130,23 @@ export class TokenInterceptor extends Interceptor {
         LogSingleton.v(this.name, `wait for other request refresh token, result ${result}`);
       } else if (locked) {
         const expired = TokenManager.isTokenExpired();
-        result = expired ? RefreshResult.stillExpired : RefreshResult.refreshed;
         LogSingleton.v(this.name, `wait for other client refresh token, token expired ${expired}`);
+        if (expired && TokenManager.getRefreshToken() === seenRefreshToken) {
+          // The other client stored nothing: it died holding the lock, or is stuck. Sent with the expired
+          // token, the request would be answered "token invalid" and end a session whose refresh token
+          // is still unspent; so this client refreshes in its place, under the lock taken over.
+          if (!acquired) locker().takeOver();
+          result = await this.directRefresh(step);
+          LogSingleton.v(this.name, `other client stored no token, refreshed in its place, result ${result}`);
+        } else {
+          result = expired ? RefreshResult.stillExpired : RefreshResult.refreshed;
+        }
       } else {
         result = await this.directRefresh(step);
         LogSingleton.v(this.name, `refresh token end, do refresh token result ${result}`);
       }
     } finally {
+      // Never throws (a failure is logged): the request keeps its outcome.
       locker().releaseLock();
     }
     return result;
@@ -156,6 +171,7 @@ export interface RefreshStep {
 function resultOf(outcome: RefreshOutcome): number {
   switch (outcome.kind) {
     case 'stored':
+    case 'superseded':
       return RefreshResult.refreshed;
     case 'transport':
       return RefreshResult.transportFailed;

@@ -4,8 +4,12 @@
  * operations, so two clients testing at the same moment can both take it.
  */
 import { KvIntegerRangeError, KvStore, KvStoreImpl } from '@/kvstore';
+import { LogSingleton } from '@/log';
 
 import { authClock } from './clock';
+import { maskText } from './secretMask';
+
+const TAG = 'TokenLocker';
 
 export class TokenLocker {
   static readonly storeId = 'auth.lock';
@@ -69,9 +73,37 @@ export class TokenLocker {
     }
   }
 
-  releaseLock(): void {
-    const s = TokenLocker.iStore;
-    s.putBoolean(TokenLocker.storeId, TokenLocker.stateKey, false);
-    s.putInt(TokenLocker.storeId, TokenLocker.stampKey, authClock().now());
+  /**
+   * Takes the lock whoever holds it, as a stale lock is taken: the state true, then the stamp now. Used
+   * after a wait for another client that ended with the token still expired and the refresh token
+   * unchanged (the holder died or is stuck). False when the store failed.
+   */
+  takeOver(): boolean {
+    try {
+      const s = TokenLocker.iStore;
+      s.putBoolean(TokenLocker.storeId, TokenLocker.stateKey, true);
+      s.putInt(TokenLocker.storeId, TokenLocker.stampKey, authClock().now());
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * Releases the lock: the state false, then the stamp. Never fails: a store failure is logged and
+   * answered false, so the request that held the lock keeps its outcome; a lock left held that way is
+   * broken as stale 60 s after its last stamp.
+   */
+  releaseLock(): boolean {
+    try {
+      const s = TokenLocker.iStore;
+      s.putBoolean(TokenLocker.storeId, TokenLocker.stateKey, false);
+      s.putInt(TokenLocker.storeId, TokenLocker.stampKey, authClock().now());
+      return true;
+    } catch (e) {
+      const why = e instanceof Error ? `${e.name}: ${e.message}` : typeof e;
+      LogSingleton.e(TAG, maskText(`releaseLock failed, the lock stays held until it is stale: ${why}`));
+      return false;
+    }
   }
 }

@@ -63,7 +63,7 @@ export class TokenManager {
   }
 
   /**
-   * Stores expiry, access token and refresh token; true when all three were stored. Never throws: a
+   * Stores refresh token, access token and expiry, in this order; true when all three were stored. Never throws: a
    * failure is logged and answered false (nothing further is stored after the step that failed).
    */
   static saveAllData(accessToken: string, expiredTime: string, refreshToken: string): boolean {
@@ -73,12 +73,16 @@ export class TokenManager {
       const expiry = Number(expiredTime.trim());
       if (!Number.isSafeInteger(expiry)) throw new Error(`expiry out of range "${expiredTime}"`);
       const s = TokenManager.iStore;
-      written(s.putInt(TokenManager.storeId, TokenManager.expiredTimeKey, expiry), TokenManager.expiredTimeKey);
-      written(s.putString(TokenManager.storeId, TokenManager.tokenKey, accessToken), TokenManager.tokenKey);
+      // Refresh token first, expiry last: a process killed between two writes leaves an expired-looking
+      // store that holds the unspent refresh token, so the next start refreshes with it. Written the
+      // other way round, a new expiry beside the old access token looks valid while the stored refresh
+      // token is already spent: the next start would end in "token invalid" and a logout.
       written(
         s.putString(TokenManager.storeId, TokenManager.refreshTokenKey, refreshToken),
         TokenManager.refreshTokenKey,
       );
+      written(s.putString(TokenManager.storeId, TokenManager.tokenKey, accessToken), TokenManager.tokenKey);
+      written(s.putInt(TokenManager.storeId, TokenManager.expiredTimeKey, expiry), TokenManager.expiredTimeKey);
       // The store layer is synchronous: what was written is what a read gives back now.
       if (
         TokenManager.getTokenExpiredTime() !== expiry ||
@@ -101,9 +105,13 @@ export class TokenManager {
     s.removeValueForKey(TokenManager.storeId, TokenManager.expiredTimeKey);
   }
 
-  /** Trades the stored refresh token for new tokens; true only when the new tokens were stored. */
+  /**
+   * Trades the stored refresh token for new tokens; true only when new tokens are stored (by this call,
+   * or by another client whose refresh made this one's refused).
+   */
   static async refreshToken(): Promise<boolean> {
-    return (await TokenManager.refreshTokenOutcome()).kind === 'stored';
+    const { kind } = await TokenManager.refreshTokenOutcome();
+    return kind === 'stored' || kind === 'superseded';
   }
 
   /** Refresh attempts finished so far in this process (a mark for `refreshTokenOutcome`). */
@@ -127,7 +135,8 @@ export class TokenManager {
     const refreshToken = TokenManager.getRefreshToken();
     const inflight = TokenManager._refreshOnce(refreshToken).then((outcome) => {
       const seq = ++TokenManager._finished;
-      TokenManager._lastFailure = outcome.kind === 'stored' ? undefined : { seq, refreshToken, outcome };
+      TokenManager._lastFailure =
+        outcome.kind === 'stored' || outcome.kind === 'superseded' ? undefined : { seq, refreshToken, outcome };
       TokenManager._inflight = undefined;
       return outcome;
     });
@@ -218,6 +227,12 @@ export class TokenManager {
         );
       }
     }
+    if (TokenManager.getRefreshToken() !== refreshToken) {
+      // Another client (the host, or a second module runtime) refreshed meanwhile and stored a new pair:
+      // the refusal is about the refresh token it spent, not about the session now stored.
+      LogSingleton.e(TAG, 'refresh refused, but another client stored new tokens meanwhile: kept');
+      return { kind: 'superseded', refreshToken };
+    }
     LogSingleton.e(TAG, 'clear token data');
     TokenManager.clearAllData();
     return { kind: 'refused', refreshToken };
@@ -230,6 +245,8 @@ export class TokenManager {
  * - `transport`: no verdict came back (network failure, time-out, an HTTP error status, a body that is
  *   not a JSON object); the stored tokens stay and the session goes on;
  * - `refused`: the server answered without usable tokens; the stored tokens were cleared;
+ * - `superseded`: refused, but meanwhile another client stored a new pair (the stored refresh token is no
+ *   longer the one presented): nothing was cleared and the session goes on with the stored pair;
  * - `unstored`: the server answered with new tokens that could not be stored; the server has spent the
  *   refresh token, so the session cannot go on either.
  */
@@ -237,6 +254,7 @@ export type RefreshOutcome =
   | { kind: 'stored'; refreshToken: string }
   | { kind: 'transport'; refreshToken: string; error: TokenRefreshException }
   | { kind: 'refused'; refreshToken: string }
+  | { kind: 'superseded'; refreshToken: string }
   | { kind: 'unstored'; refreshToken: string };
 
 /**

@@ -1,4 +1,4 @@
-import type { AuthsDTO } from '@/authhttp/model/user/authsDTO';
+import type { AuthsDTO } from '@/authhttp/model/user';
 
 /** Turns an authorisation tree into resource-code visibilities. Stateless. */
 export class LayoutPermissionParser {

@@ -1,4 +1,4 @@
-import type { AuthsDTO } from '@/authhttp/model/user/authsDTO';
+import type { AuthsDTO } from '@/authhttp/model/user';
 import type { LayoutPermissionConstants } from '@/layoutPermission/layoutPermissionConstants';
 import { LayoutPermissionParser } from '@/layoutPermission/layoutPermissionParser';
 import { liveResourceCodeMap } from '@/layoutPermission/resourceCodeMap';

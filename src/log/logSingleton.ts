@@ -1,11 +1,13 @@
 /**
  * The logging facade. Its back-end is built at the first call from `LogRunMode.isModule` (host
  * channel when embedded, native file logger when standalone) and never replaced. Phone numbers are
- * masked here, in every line; secrets are masked where they are logged.
+ * masked here, in every line, and then control characters in tags and messages are escaped, so one
+ * call is one line in either back-end (`escapeLogLine`); secrets are masked where they are logged.
  */
 import type { ILog } from './iLog';
 import { LogImplWithXLog } from './impl/logImplWithXLog';
 import { MethodChannelLog } from './impl/methodChannelLog';
+import { escapeLogLine } from './lineEscape';
 import { LogRunMode } from './logRunMode';
 import { maskPhoneNumbers } from './phoneMask';
 
@@ -21,22 +23,25 @@ export class LogSingleton {
     LogSingleton._backend().init(logDir, cacheDir, false);
   }
 
-  // Each level method calls the back-end directly (the masking returns before): the file back-end
-  // counts stack frames.
+  // Each level method calls the back-end directly (masking and escaping return before): the file
+  // back-end counts stack frames. Masking runs first: its pattern reads numbers split by line breaks.
   static v(tag: string, message: string): void {
-    LogSingleton._backend().v(tag, maskPhoneNumbers(message));
+    LogSingleton._backend().v(escapeLogLine(tag), escapeLogLine(maskPhoneNumbers(message)));
   }
   static d(tag: string, message: string): void {
-    LogSingleton._backend().d(tag, maskPhoneNumbers(message));
+    LogSingleton._backend().d(escapeLogLine(tag), escapeLogLine(maskPhoneNumbers(message)));
   }
   static i(tag: string, message: string): void {
-    LogSingleton._backend().i(tag, maskPhoneNumbers(message));
+    LogSingleton._backend().i(escapeLogLine(tag), escapeLogLine(maskPhoneNumbers(message)));
   }
   static w(tag: string, message: string): void {
-    LogSingleton._backend().w(tag, maskPhoneNumbers(message));
+    LogSingleton._backend().w(escapeLogLine(tag), escapeLogLine(maskPhoneNumbers(message)));
   }
   static e(tag: string | undefined, message: string): void {
-    LogSingleton._backend().e(tag, maskPhoneNumbers(message));
+    LogSingleton._backend().e(
+      tag === undefined ? undefined : escapeLogLine(tag),
+      escapeLogLine(maskPhoneNumbers(message)),
+    );
   }
 
   static getLastLogFileAsync(): Promise<string | undefined> {

@@ -1,17 +1,17 @@
 /**
  * The start-up check of an embedded run: every host module that the module relies on when embedded
- * must be there. On the device the native adapters refuse a missing KlKvStore, KlXLog, KlHostBridge
- * or KlHybridNavigation from here on; KlPlatformServices stays optional. In a browser the ports are
- * served by the web adapters (the host harness) and nothing is refused.
+ * must be there. On the device the native adapters refuse a missing KlKvStore, KlHostBridge or
+ * KlHybridNavigation from here on. KlPlatformServices stays optional, and so does KlXLog: an embedded
+ * run logs through the host's "log" channel and never calls the file logger. In a browser the ports
+ * are served by the web adapters (the host harness) and nothing is refused.
  */
 import { markEmbeddedRun, MissingNativeModuleError } from './embeddedRun';
 import { getHostChannels } from './hostChannels';
 import { getHybridContainer } from './hybridContainer';
 import { getKvBackend } from './kvBackend';
-import { getXLogNative } from './xlogNative';
 
 /** The host modules an embedded run cannot do without, in the order they are checked. */
-export const REQUIRED_EMBEDDED_MODULES = ['KlKvStore', 'KlXLog', 'KlHostBridge', 'KlHybridNavigation'] as const;
+export const REQUIRED_EMBEDDED_MODULES = ['KlKvStore', 'KlHostBridge', 'KlHybridNavigation'] as const;
 
 /**
  * Marks the run as embedded and fails with one `MissingNativeModuleError` naming every required
@@ -20,7 +20,7 @@ export const REQUIRED_EMBEDDED_MODULES = ['KlKvStore', 'KlXLog', 'KlHostBridge',
 export function requireEmbeddedModules(): void {
   markEmbeddedRun();
   const missing: string[] = [];
-  for (const open of [getKvBackend, getXLogNative, getHostChannels, getHybridContainer]) {
+  for (const open of [getKvBackend, getHostChannels, getHybridContainer]) {
     try {
       open();
     } catch (error) {

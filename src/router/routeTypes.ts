@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 
-import { maskShape } from '@/authhttp/secretMask';
+import { maskShape } from '@/authhttp';
 
 /** What a route is asked for: its name, its navigation arguments and, for container pages, its id. */
 export interface RouteSettings {

@@ -1,5 +1,6 @@
 import type { AxiosStatic } from 'axios';
 
+import { devSecretHeaders } from '../devAccess';
 import { padRefreshPath, phoneRefreshPath } from '../routes/auth';
 import { type RunningGateway, startGateway } from '../server';
 
@@ -8,8 +9,11 @@ const axios: AxiosStatic = jest.requireActual('axios/dist/node/axios.cjs');
 const http = axios.create({ validateStatus: () => true, timeout: 5000 });
 
 let gw: RunningGateway;
+/** A client of the development controls: it carries the run's secret. */
+let devHttp: typeof http;
 beforeEach(async () => {
   gw = await startGateway({ port: 0 });
+  devHttp = axios.create({ validateStatus: () => true, timeout: 5000, headers: devSecretHeaders(gw.devSecret) });
 });
 afterEach(async () => {
   await gw.close();
@@ -88,17 +92,17 @@ describe('misbehaviour', () => {
   });
 
   it('is settable over HTTP, also for every route with "*"', async () => {
-    await http.post(gw.url + '/__dev/misbehave', { route: '*', code: 460 });
+    await devHttp.post(gw.url + '/__dev/misbehave', { route: '*', code: 460 });
     const r = await http.post(gw.url + '/ops/warning/receive-info', '{}', {
       headers: { 'content-type': 'application/json' },
     });
     expect(r.data.code).toBe(460);
-    await http.post(gw.url + '/__dev/misbehave/clear', {});
+    await devHttp.post(gw.url + '/__dev/misbehave/clear', {});
     const ok = await http.post(gw.url + '/ops/warning/receive-info', '{}', {
       headers: { 'content-type': 'application/json' },
     });
     expect(ok.data.code).toBe(200);
-    const refused = await http.post(gw.url + '/__dev/misbehave', { code: 1 });
+    const refused = await devHttp.post(gw.url + '/__dev/misbehave', { code: 1 });
     expect(refused.status).toBe(400);
   });
 });
@@ -178,7 +182,7 @@ describe('/__dev/ listings', () => {
     f.append('media', new Blob(['x'], { type: 'text/plain' }), 'a.log');
     await http.post(`${gw.url}/cgi-bin/webhook/upload_media?key=${key}&type=file`, f);
 
-    const r = await http.get(gw.url + '/__dev/received');
+    const r = await devHttp.get(gw.url + '/__dev/received');
     const text = JSON.stringify(r.data);
     expect(r.data.reports.map((x: { text: string }) => x.text)).toEqual([reportText]);
     expect(r.data.uploads).toHaveLength(1);
@@ -201,10 +205,10 @@ describe('forwarded log lines', () => {
     ['a line without message', { level: 'e' }, 400, 0],
     ['a list with a bad line', [{ message: 'a' }, 5], 400, 0],
   ])('%s', async (_n, body, status, count) => {
-    const r = await http.post(gw.url + '/__dev/logs', body);
+    const r = await devHttp.post(gw.url + '/__dev/logs', body);
     expect(r.status).toBe(status);
     expect(gw.state.logs).toHaveLength(count);
-    const listed = await http.get(gw.url + '/__dev/logs');
+    const listed = await devHttp.get(gw.url + '/__dev/logs');
     expect(listed.data).toHaveLength(count);
   });
 });
@@ -255,8 +259,11 @@ describe('device delete', () => {
   }
 
   beforeEach(async () => {
-    await http.post(gw.url + '/__dev/devices/seed', { userId: 'user-a', devices: [{ ...shared, userId: 'user-a' }] });
-    await http.post(gw.url + '/__dev/devices/seed', {
+    await devHttp.post(gw.url + '/__dev/devices/seed', {
+      userId: 'user-a',
+      devices: [{ ...shared, userId: 'user-a' }],
+    });
+    await devHttp.post(gw.url + '/__dev/devices/seed', {
       userId: 'user-b',
       devices: [
         { ...shared, userId: 'user-b' },
@@ -300,7 +307,7 @@ describe('device delete', () => {
   });
 
   it('the development login names the user over HTTP', async () => {
-    const login = await http.post(gw.url + '/__dev/login', { userId: 'user-a' });
+    const login = await devHttp.post(gw.url + '/__dev/login', { userId: 'user-a' });
     expect(gw.state.tokenUser(login.data.accessToken)).toBe('user-a');
   });
 });

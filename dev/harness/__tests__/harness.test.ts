@@ -3,15 +3,17 @@
  * files, its refresh under the lock against the local gateway, its page stack, and the wire to the
  * module, driven here from the module's own adapters over a pair of stand-in frames.
  */
+import { wait } from '@test/async';
 import type { AxiosStatic } from 'axios';
 
 import { createNativeHostChannels } from '@/platform/hostChannels/nativeHostChannels';
 import type { Spec as HostBridgeSpec } from '@/platform/hostChannels/NativeKlHostBridge';
 import { HOST_WIRE_FUNCTION, type HostWire } from '@/platform/hostWire/types';
-import { createHostWire, isHarnessFrame, type WireWindow } from '@/platform/hostWire/webHostWire';
+import { createHostWire, isHarnessFrame, wireRefusal, type WireWindow } from '@/platform/hostWire/webHostWire';
 import { createWireModule } from '@/platform/hostWire/wireModules';
 import { createNativeHybridContainer } from '@/platform/hybridContainer/nativeHybridContainer';
 import type { Spec as NavigationSpec } from '@/platform/hybridContainer/NativeKlHybridNavigation';
+import { addSystemBackListener } from '@/platform/hybridContainer/webSystemBack';
 import type { Spec as KvStoreSpec } from '@/platform/kvBackend/NativeKlKvStore';
 import { createNativeKvBackend } from '@/platform/kvBackend/nativeKvBackend';
 import { KvIntegerRangeError } from '@/platform/kvBackend/types';
@@ -38,7 +40,7 @@ import { HostStores, int64Text, STORES_SNAPSHOT_KEY } from '../host/stores';
 
 /** The harness page and the module's frame, posting to each other in order (after the current task). */
 function wirePair(host = new HarnessHost({ startArgs: ['test', 'mobile'], apiBaseUrl: '', device: 'mobile' })) {
-  const moduleListeners: ((event: { data: unknown; source: unknown }) => void)[] = [];
+  const moduleListeners: ((event: { data: unknown; source: unknown; origin: string }) => void)[] = [];
   const warnings: string[] = [];
   const hostWindow: WireWindow = {
     location: { search: '', origin: 'http://127.0.0.1' },
@@ -53,14 +55,18 @@ function wirePair(host = new HarnessHost({ startArgs: ['test', 'mobile'], apiBas
     postMessage: () => undefined,
     addEventListener: (_type, listener) => void moduleListeners.push(listener),
   };
-  const toModule = (text: string): void =>
-    void setTimeout(() => moduleListeners.forEach((l) => l({ data: text, source: hostWindow })), 0);
-  host.attachFrame({ postMessage: toModule }, 'http://127.0.0.1');
+  const toModule = (text: string, from: { source?: unknown; origin?: string } = {}): void =>
+    void setTimeout(
+      () =>
+        moduleListeners.forEach((l) =>
+          l({ data: text, source: from.source ?? hostWindow, origin: from.origin ?? 'http://127.0.0.1' }),
+        ),
+      0,
+    );
+  host.attachFrame({ postMessage: (text) => toModule(text) }, 'http://127.0.0.1');
   const wire: HostWire = createHostWire(moduleWindow, (w) => warnings.push(w));
-  return { host, wire, warnings, toModule };
+  return { host, wire, warnings, toModule, hostWindow };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 
 describe('harness address', () => {
   it.each([
@@ -129,6 +135,37 @@ describe('host stores', () => {
     expect(again.describe('auth', 'bad')).toBeUndefined();
   });
 
+  it('a page load (the host process starting) clears a refresh lock the previous run left held', () => {
+    const saved = new Map<string, string>();
+    const snapshot = {
+      getItem: (k: string) => saved.get(k) ?? null,
+      setItem: (k: string, v: string) => void saved.set(k, v),
+    };
+    const before = new HostStores(snapshot);
+    before.putString('auth', 'kl_refresh_token', 'rt-unspent');
+    before.putBool('auth.lock', 'refresh_token_state', true);
+    before.putLong('auth.lock', 'refresh_token_time_stamp', 1_000);
+    const host = new HarnessHost({
+      startArgs: ['test'],
+      apiBaseUrl: '',
+      device: 'mobile',
+      snapshot,
+      now: () => 2_000,
+    });
+    expect(host.stores.describe('auth.lock', 'refresh_token_state')).toEqual({ type: 'bool', value: false });
+    expect(host.stores.getLong('auth.lock', 'refresh_token_time_stamp')).toBe(2_000);
+    expect(host.stores.getString('auth', 'kl_refresh_token')).toBe('rt-unspent');
+    // A lock that is free is left as it is.
+    const later = new HarnessHost({
+      startArgs: ['test'],
+      apiBaseUrl: '',
+      device: 'mobile',
+      snapshot,
+      now: () => 9_000,
+    });
+    expect(later.stores.getLong('auth.lock', 'refresh_token_time_stamp')).toBe(2_000);
+  });
+
   it.each([
     ['-9223372036854775808', '-9223372036854775808'],
     ['007', '7'],
@@ -169,6 +206,54 @@ describe('the wire, from the module frame', () => {
     expect(isHarnessFrame(top)).toBe(false);
   });
 
+  it.each([
+    ['of the same origin', () => 'http://127.0.0.1:8081', false],
+    ['of another loopback port', () => 'http://127.0.0.1:9', true],
+    ['of another scheme', () => 'https://127.0.0.1:8081', true],
+    [
+      'whose origin cannot be read (cross-origin)',
+      () => {
+        throw new Error('SecurityError: Blocked a frame from accessing a cross-origin frame.');
+      },
+      true,
+    ],
+  ])('stays off under a host frame %s', (_name, parentOrigin, refused) => {
+    const parent = { location: { search: '' } } as WireWindow;
+    Object.defineProperty(parent.location, 'origin', { get: parentOrigin });
+    const win = {
+      location: { search: '?klHost=harness', origin: 'http://127.0.0.1:8081' },
+      parent,
+      postMessage: () => undefined,
+      addEventListener: () => undefined,
+    } as WireWindow;
+    expect(wireRefusal(win) !== undefined).toBe(refused);
+    if (refused) expect(() => createHostWire(win)).toThrow('The harness wire stays off');
+    else expect(() => createHostWire(win)).not.toThrow();
+  });
+
+  it('drops answers and container starts that come from another window or origin', async () => {
+    const { host, wire, toModule, hostWindow } = wirePair();
+    host.answerModuleMessages = false;
+    const started: string[] = [];
+    wire.onSurface((m) => void started.push(m.surfaceId));
+    const calling = wire.callPromise('KlHostBridge', 'sendMessage', [EVENT_CHANNEL, '{"event":"x","data":1}']);
+    let settled = false;
+    void calling.then(() => (settled = true));
+    const run = JSON.stringify({ type: 'runApplication', appKey: 'KlModule', surfaceId: 's-1', initialProps: {} });
+    const answer = JSON.stringify({ type: 'resolve', id: 1, result: '{"ack":true}' });
+    for (const from of [{ origin: 'http://127.0.0.1:9' }, { source: {} }, { source: hostWindow, origin: 'null' }]) {
+      toModule(run, from);
+      toModule(answer, from);
+    }
+    await wait(5);
+    expect({ started, settled }).toEqual({ started: [], settled: false });
+    // The same texts from the host frame of this origin are taken.
+    toModule(run);
+    toModule(answer);
+    await expect(calling).resolves.toBe('{"ack":true}');
+    expect(started).toEqual(['s-1']);
+  });
+
   it("runs the module's stores on the host's: an error before initialize, then exact typed values", async () => {
     const { host, wire } = wirePair();
     const kv = createNativeKvBackend(createWireModule<KvStoreSpec>(wire, 'KlKvStore'));
@@ -207,6 +292,7 @@ describe('the wire, from the module frame', () => {
     const channels = createNativeHostChannels(createWireModule<HostBridgeSpec>(wire, 'KlHostBridge'));
     const seen: unknown[] = [];
     channels.setMessageHandler(EVENT_CHANNEL, (m) => (seen.push(m), { ack: true }));
+    channels.ready();
     await expect(channels.send(EVENT_CHANNEL, { event: 'updatePatient', data: 'p-1' })).resolves.toEqual({ ack: true });
     await expect(host.sendEvent('updatePatient', 'p-2')).resolves.toEqual({ ack: true });
     await expect(host.sendRawMessage('logout')).resolves.toEqual({ ack: true });
@@ -225,17 +311,47 @@ describe('the wire, from the module frame', () => {
     });
   });
 
+  it("queues its events until the module's ready(), then sends them in order", async () => {
+    const { host, wire } = wirePair();
+    const channels = createNativeHostChannels(createWireModule<HostBridgeSpec>(wire, 'KlHostBridge'));
+    const container = createNativeHybridContainer(createWireModule<NavigationSpec>(wire, 'KlHybridNavigation'));
+    const seen: unknown[] = [];
+    channels.setMessageHandler(EVENT_CHANNEL, (m) => (seen.push(m), { ack: true }));
+    container.addLifecycleListener((state, id) => seen.push(`${String(id)} ${state}`));
+    const logout = host.sendEvent('logout', true);
+    void host.openContainer('native://host/settings');
+    const layout = host.sendEvent('layoutPermission', null);
+    await wait(5);
+    expect(seen).toEqual([]);
+    expect(host.moduleListens).toBe(false);
+    expect(host.queuedEventCount).toBe(3);
+    expect(host.wire.filter((r) => r.text.includes('"type":"event"'))).toEqual([]);
+    channels.ready();
+    await expect(logout).resolves.toEqual({ ack: true });
+    await expect(layout).resolves.toEqual({ ack: true });
+    expect(seen).toEqual([
+      { event: 'logout', data: true },
+      'harness-1 foreground',
+      { event: 'layoutPermission', data: null },
+    ]);
+    expect(host.queuedEventCount).toBe(0);
+    // A new runtime (a reload of the module's frame) waits for its own ready() again.
+    host.attachFrame({ postMessage: () => undefined }, 'http://127.0.0.1');
+    expect(host.moduleListens).toBe(false);
+  });
+
   it('drops malformed host messages with a warning and keeps answering the good ones', async () => {
     const { host, wire, warnings, toModule } = wirePair();
     const channels = createNativeHostChannels(createWireModule<HostBridgeSpec>(wire, 'KlHostBridge'));
     channels.setMessageHandler(EVENT_CHANNEL, () => ({ ack: true }));
+    channels.ready();
     toModule('{not json');
     toModule('{"type":"resolve","id":99,"result":"x"}');
     toModule(
       '{"type":"event","module":"KlHostBridge","event":"onHostMessage","payload":{"channel":"c","message":"1"}}',
     );
     toModule('{"type":"runApplication","surfaceId":3}');
-    await settle();
+    await wait(5);
     expect(warnings).toEqual([
       expect.stringContaining('not JSON'),
       expect.stringContaining('no pending call'),
@@ -251,7 +367,7 @@ describe('the wire, from the module frame', () => {
     host.answerModuleMessages = false;
     let first: unknown = 'pending';
     void channels.send(EVENT_CHANNEL, { event: 'logout', data: true }).then((r) => (first = r));
-    await settle();
+    await wait(5);
     expect(first).toBe('pending');
     host.answerModuleMessages = true;
     await expect(channels.send(EVENT_CHANNEL, { event: 'updatePatient', data: null })).resolves.toEqual({ ack: true });
@@ -262,7 +378,8 @@ describe('the wire, from the module frame', () => {
   it('records "(no reply)" when the module never answers a host message', async () => {
     jest.useFakeTimers();
     try {
-      const { host } = wirePair();
+      const { host, wire } = wirePair();
+      wire.callVoid('KlHostBridge', 'ready', []);
       const reply = host.sendEvent('updatePatient', 'p-3');
       await jest.advanceTimersByTimeAsync(6_000);
       await expect(reply).resolves.toBe('(no reply)');
@@ -274,10 +391,11 @@ describe('the wire, from the module frame', () => {
   it('opens containers and native pages for the module and hands their results back', async () => {
     const { host, wire } = wirePair();
     const container = createNativeHybridContainer(createWireModule<NavigationSpec>(wire, 'KlHybridNavigation'));
+    wire.callVoid('KlHostBridge', 'ready', []);
     const lifecycle: string[] = [];
     container.addLifecycleListener((state, id) => lifecycle.push(`${String(id)} ${state}`));
     const native = container.pushNamed('native://host/settings', { data: { param1: 'value1' } }, false);
-    await settle();
+    await wait(5);
     expect(host.stack.map((e) => [e.kind, e.route, e.argsText])).toEqual([
       ['native', 'native://host/settings', '{"data":{"param1":"value1"}}'],
     ]);
@@ -285,7 +403,7 @@ describe('the wire, from the module frame', () => {
     await expect(native).resolves.toEqual({ picked: 'chair 3' });
 
     const preview = container.pushNamed('/uiComponent/PreviewImagePage', { data: 'http://x/a.png' }, true);
-    await settle();
+    await wait(5);
     const [entry] = host.stack;
     const started = host.wire.filter((r) => r.text.includes('"runApplication"')).map((r) => JSON.parse(r.text));
     expect(started).toEqual([
@@ -311,10 +429,43 @@ describe('the wire, from the module frame', () => {
     });
     container.pop({ seen: true });
     await expect(preview).resolves.toEqual({ seen: true });
-    await settle();
+    await wait(5);
     expect(host.stack).toEqual([]);
     expect(host.wire.some((r) => r.text === `{"type":"stopSurface","surfaceId":"${entry.uniqueId}"}`)).toBe(true);
     expect(lifecycle).toEqual(expect.arrayContaining([`${entry.uniqueId} foreground`, `${entry.uniqueId} background`]));
+  });
+
+  it('delivers a system back to the container on top, and closes a native page on top itself', async () => {
+    const { host, wire } = wirePair();
+    const container = createNativeHybridContainer(createWireModule<NavigationSpec>(wire, 'KlHybridNavigation'));
+    const stopListening = addSystemBackListener(() => container.handleBack(), wire);
+    const first = container.pushNamed('/profile', { data: null }, true);
+    await wait(5);
+    const [entry] = host.stack;
+    let innerPages = 1;
+    container.attachContainer(entry.uniqueId, {
+      canShow: () => true,
+      push: () => Promise.resolve(null),
+      pop: () => (innerPages > 0 ? (innerPages--, true) : false),
+      replace: () => Promise.resolve(),
+      popToFirst: () => undefined,
+    });
+    const native = container.pushNamed('native://test/page', { data: { param1: 'value1' } }, true);
+    await wait(5);
+    // The native page on top handles back by itself: it closes with no result; the module hears nothing.
+    host.systemBack();
+    await expect(native).resolves.toBeNull();
+    expect(host.stack.map((e) => e.uniqueId)).toEqual([entry.uniqueId]);
+    expect(innerPages).toBe(1);
+    // The container on top: its inner page is popped, then its first page closes it through the host.
+    host.systemBack();
+    await wait(5);
+    expect([innerPages, host.stack.length]).toEqual([0, 1]);
+    host.systemBack();
+    await expect(first).resolves.toBeNull();
+    expect(host.stack).toEqual([]);
+    expect(host.traffic.filter((t) => t.name === 'hardwareBackPress')).toHaveLength(2);
+    stopListening();
   });
 
   it("reads the host's log file through the host's file system, and answers null or never as told", async () => {
@@ -353,7 +504,7 @@ describe('the wire, from the module frame', () => {
     host.logFileAnswer = 'never';
     let answered = false;
     void channels.invoke('log', 'getLastLogFile').then(() => (answered = true));
-    await settle();
+    await wait(5);
     expect(answered).toBe(false);
   });
 
@@ -362,14 +513,15 @@ describe('the wire, from the module frame', () => {
     const channels = createNativeHostChannels(createWireModule<HostBridgeSpec>(wire, 'KlHostBridge'));
     const seen: unknown[] = [];
     channels.setMessageHandler(EVENT_CHANNEL, (m) => (seen.push(m), { ack: true }));
+    channels.ready();
     host.stores.putString('auth', 'kl_token', 'at-secret-value-1');
     host.stores.putLong('auth', 'token_expired_time', 1_900_000_000);
     await channels.send(EVENT_CHANNEL, { event: 'logout', data: { reason: 'test' } });
-    await settle();
+    await wait(5);
     expect(host.isLoggedIn()).toBe(true);
     await channels.send(EVENT_CHANNEL, { event: 'logout', data: true });
-    await settle();
-    await settle();
+    await wait(5);
+    await wait(5);
     expect([host.isLoggedIn(), host.stores.describe('auth', 'token_expired_time')]).toEqual([false, undefined]);
     expect(seen).toEqual([{ event: 'logout', data: true }]);
   });

@@ -2,7 +2,7 @@
  * The harness page: the device (the module's frame, with the host's native stand-in pages over it)
  * fills the window; the host controls follow below it. Plain React DOM: this page is the host app.
  */
-import { useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import type { HarnessStart } from './address';
 import type { HarnessHost, LogFileAnswer, StackEntry } from './host';
@@ -112,6 +112,11 @@ export function HarnessPage({ host, start, onFrame, reopen }: HarnessPageProps):
           <div>route: {start.route}</div>
           <div>API gateway: {host.apiBaseUrl}</div>
           {start.problem ? <div style={{ color: 'crimson' }}>{start.problem}</div> : null}
+          <div data-testid="harness-module-ready">
+            {host.moduleListens
+              ? 'module ready: host events go out at once'
+              : `waiting for the module's ready(): ${host.queuedEventCount} host event(s) queued`}
+          </div>
           <div data-testid="harness-status">{host.status}</div>
         </div>
         <SessionPanel host={host} />
@@ -120,7 +125,7 @@ export function HarnessPage({ host, start, onFrame, reopen }: HarnessPageProps):
         <StoresPanel host={host} />
         <TrafficPanel host={host} />
         <LogPanel host={host} />
-        <GatewayPanel apiBaseUrl={host.apiBaseUrl} />
+        <GatewayPanel apiBaseUrl={host.apiBaseUrl} headers={host.devHeaders()} />
       </div>
     </div>
   );
@@ -435,9 +440,26 @@ function StackPanel({ host }: { host: HarnessHost }) {
     setOutcome(`opened ${route}`);
     void host.openContainer(route, text).then((result) => setOutcome(`${route} closed with ${result}`));
   };
+  // Escape on the harness page is the device's back key (keys typed into the module's frame stay there).
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') host.systemBack();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [host]);
   return (
     <div style={panel}>
-      <b>Page stack</b> (top last)
+      <b>Page stack</b> (top last){' '}
+      <button
+        style={button}
+        data-testid="harness-system-back"
+        title="the device's back key (Escape)"
+        disabled={host.stack.length === 0}
+        onClick={() => host.systemBack()}
+      >
+        ◁ system back
+      </button>
       {host.stack.map((e) => (
         <div key={e.uniqueId} style={small} data-testid="harness-stack-entry">
           {e.kind === 'module' ? '▣ module' : '▢ native'} {e.uniqueId} {e.route}
@@ -561,11 +583,15 @@ function receivedText(r: Received): string {
   ].join('\n');
 }
 
-function GatewayPanel({ apiBaseUrl }: { apiBaseUrl: string }) {
+function GatewayPanel({ apiBaseUrl, headers }: { apiBaseUrl: string; headers: Record<string, string> }) {
   const [received, setReceived] = useState<Received | string>('');
   const load = async () => {
     try {
-      const r = await fetch(`${apiBaseUrl}/__dev/received`);
+      const r = await fetch(`${apiBaseUrl}/__dev/received`, { headers });
+      if (r.status === 401) {
+        setReceived('the gateway refused the development secret: open the harness address that `npm start` printed');
+        return;
+      }
       setReceived((await r.json()) as Received);
     } catch (error) {
       setReceived(`gateway unreachable: ${String(error)}`);

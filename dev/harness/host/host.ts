@@ -3,19 +3,24 @@
  * its files and log directory, its page stack and route list, and reaches the module only through the
  * wire (JSON text: synchronous calls into this frame's entry, everything else by postMessage in order).
  */
+import { devSecretHeaders } from './devSecret';
 import { HOST_LOG_FILE, HOST_PATHS, HostFiles } from './files';
-import { hostRefresh, type HostRefreshResult } from './lock';
+import { hostRefresh, type HostRefreshResult, releaseLock } from './lock';
 import { SecretMask } from './mask';
 import { isModuleRoute } from './routes';
 import { isLoopbackUrl } from './settings';
 import { HostStores, type StoreSnapshotStorage } from './stores';
+import { localTime } from './time';
 
 export const EVENT_CHANNEL = 'com.kelora.eventsync/channel';
 export const OHOS_CHANNEL = 'com.kelora.eventsync/methodChannel';
 export const LOG_CHANNEL = 'log';
 /** Name of this frame's synchronous entry for the module frame. */
 export const HOST_WIRE_FUNCTION = '__klHostWire';
-/** How long the host waits for the module's reply to one of its messages before it records none. */
+/**
+ * How long the host waits for the module's reply to one of its messages (from when it went out, after
+ * the module's ready()) before it records none.
+ */
 export const REPLY_TIMEOUT_MS = 5_000;
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
@@ -67,6 +72,8 @@ export interface HarnessHostOptions {
   device: string;
   /** Where the module's log lines are forwarded, masked (only a loopback address is used). */
   logSink?: string;
+  /** The local gateway's development secret for its "/__dev/" controls (from the page's address). */
+  devSecret?: string;
   snapshot?: StoreSnapshotStorage;
   now?: () => number;
 }
@@ -124,6 +131,10 @@ export class HarnessHost {
   private _origin = '*';
   private _ready = false;
   private readonly _readyWaiters: (() => void)[] = [];
+  /** Whether the module has called KlHostBridge.ready() in its current runtime. */
+  private _moduleListens = false;
+  /** Host events made before the module listened, in order, each with what runs when it goes out. */
+  private readonly _eventQueue: { message: Record<string, Json>; sent?: () => void }[] = [];
   private readonly _closeWaiters = new Map<string, (resultJson: string) => void>();
   private readonly _moduleCalls = new Map<string, number>();
   private readonly _hostCalls = new Map<number, (reply: { result?: string; error?: string }) => void>();
@@ -139,6 +150,7 @@ export class HarnessHost {
   constructor(private readonly _options: HarnessHostOptions) {
     this._now = _options.now ?? Date.now;
     this.stores = new HostStores(_options.snapshot);
+    this._clearLockAtStart();
     this.files = new HostFiles(this._now);
     for (const key of ['kl_token', 'kl_refresh_token']) this.mask.add(this.stores.getString('auth', key));
     this.stores.onChange((store, key) => {
@@ -147,6 +159,26 @@ export class HarnessHost {
       }
       this.changed();
     });
+  }
+
+  /**
+   * The host's process starts (a page load): no refresh of this process can be running, so a lock left
+   * held by the previous one (killed in the middle of its refresh) is cleared before the module starts.
+   */
+  private _clearLockAtStart(): void {
+    if (!this.stores.getBool('auth.lock', 'refresh_token_state')) return;
+    releaseLock(this.stores, { now: this._now, sleep: () => Promise.resolve() });
+    this.status = 'cleared the refresh lock left held by the previous run';
+  }
+
+  /** Whether the module has said that it listens (KlHostBridge.ready()); until then host events are queued. */
+  get moduleListens(): boolean {
+    return this._moduleListens;
+  }
+
+  /** Host events waiting for the module's ready(). */
+  get queuedEventCount(): number {
+    return this._eventQueue.length;
   }
 
   get startArgs(): string[] {
@@ -215,6 +247,8 @@ export class HarnessHost {
     this._frame = frame;
     this._origin = origin;
     this._ready = false;
+    // A new runtime subscribes again: events wait for its ready() (what was queued stays queued).
+    this._moduleListens = false;
     this.stores.resetRuntime();
     this._moduleCalls.clear();
   }
@@ -227,6 +261,30 @@ export class HarnessHost {
   /** Posts one text to the module frame, in order. */
   post(message: Record<string, Json>): void {
     this.postText(JSON.stringify(message));
+  }
+
+  /**
+   * Posts a host event (`onHostMessage`, `onHostMethodCall`, `onContainerLifecycle`) by the ready
+   * protocol: before the module's KlHostBridge.ready() it is queued, and the queue goes out in order
+   * on ready(). `sent` runs when the event is posted.
+   */
+  private _postEvent(message: Record<string, Json>, sent?: () => void): void {
+    if (!this._moduleListens) {
+      this._eventQueue.push({ message, sent });
+      this.changed();
+      return;
+    }
+    this.post(message);
+    sent?.();
+  }
+
+  private _moduleReady(): void {
+    this._moduleListens = true;
+    for (const { message, sent } of this._eventQueue.splice(0)) {
+      this.post(message);
+      sent?.();
+    }
+    this.changed();
   }
 
   /** Posts any text (the harness can send what the wire does not define, to see the module drop it). */
@@ -347,6 +405,10 @@ export class HarnessHost {
   }
 
   private _void(module: string, method: string, args: unknown[]): void {
+    if (module === 'KlHostBridge' && method === 'ready') {
+      this._moduleReady();
+      return;
+    }
     if (module === 'KlHostBridge' && (method === 'replyMessage' || method === 'replyMethodCall')) {
       const callId = args[0];
       const done = typeof callId === 'number' ? this._hostCalls.get(callId) : undefined;
@@ -495,7 +557,7 @@ export class HarnessHost {
       this._logFlush = undefined;
       fetch(sink, {
         method: 'POST',
-        headers: { 'content-type': 'application/json' },
+        headers: { 'content-type': 'application/json', ...this.devHeaders() },
         body: JSON.stringify(lines),
       }).catch(() => undefined);
     }, 100);
@@ -508,15 +570,18 @@ export class HarnessHost {
   ): Promise<{ result?: string; error?: string } | undefined> {
     const callId = this._nextCallId++;
     return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        this._hostCalls.delete(callId);
-        resolve(undefined);
-      }, REPLY_TIMEOUT_MS);
+      let timer: ReturnType<typeof setTimeout> | undefined;
       this._hostCalls.set(callId, (reply) => {
         clearTimeout(timer);
         resolve(reply);
       });
-      this.post({ type: 'event', module: 'KlHostBridge', event, payload: { callId, ...payload } });
+      // The wait for the reply starts when the event goes out (after the module's ready()).
+      this._postEvent({ type: 'event', module: 'KlHostBridge', event, payload: { callId, ...payload } }, () => {
+        timer = setTimeout(() => {
+          this._hostCalls.delete(callId);
+          resolve(undefined);
+        }, REPLY_TIMEOUT_MS);
+      });
     });
   }
 
@@ -564,14 +629,32 @@ export class HarnessHost {
 
   // ---- login ------------------------------------------------------------------------------------
 
+  /** The headers of a request to the gateway's development controls ("/__dev/"). */
+  devHeaders(): Record<string, string> {
+    return devSecretHeaders(this._options.devSecret);
+  }
+
+  /** When the stored access token expires, in readable local time ("" when none is stored). */
+  storedTokenExpiry(): string {
+    const expires = this.stores.getLong('auth', 'token_expired_time');
+    return expires === 0 ? '' : localTime(expires);
+  }
+
   /** The host's login against the gateway's development login: a token pair stored in "auth". */
   async login(): Promise<string> {
     try {
       const answer = await fetch(`${this.apiBaseUrl}/__dev/login`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json' },
+        headers: { 'content-type': 'application/json', ...this.devHeaders() },
         body: '{}',
       });
+      if (answer.status === 401) {
+        throw new Error(
+          this._options.devSecret === undefined
+            ? 'this page has no development secret: open the harness address that `npm start` printed'
+            : 'the gateway refused the development secret (another run?): open the address `npm start` printed',
+        );
+      }
       const t = (await answer.json()) as { accessToken?: unknown; refreshToken?: unknown; expiredTime?: unknown };
       if (
         typeof t.accessToken !== 'string' ||
@@ -582,10 +665,11 @@ export class HarnessHost {
       }
       this.mask.add(t.accessToken);
       this.mask.add(t.refreshToken);
-      this.stores.putLong('auth', 'token_expired_time', t.expiredTime);
-      this.stores.putString('auth', 'kl_token', t.accessToken);
+      // Refresh token, access token, expiry: the order of the host contract.
       this.stores.putString('auth', 'kl_refresh_token', t.refreshToken);
-      this.setStatus(`logged in, token expires ${t.expiredTime}`);
+      this.stores.putString('auth', 'kl_token', t.accessToken);
+      this.stores.putLong('auth', 'token_expired_time', t.expiredTime);
+      this.setStatus(`logged in, token expires ${localTime(t.expiredTime)}`);
     } catch (error) {
       this.setStatus(`login failed: ${String(error)}`);
     }
@@ -620,7 +704,7 @@ export class HarnessHost {
   // ---- KlHybridNavigation: the page stack -------------------------------------------------------
 
   private _lifecycle(uniqueId: string, state: 'foreground' | 'background'): void {
-    this.post({
+    this._postEvent({
       type: 'event',
       module: 'KlHybridNavigation',
       event: 'onContainerLifecycle',
@@ -664,6 +748,22 @@ export class HarnessHost {
     this._closeWaiters.get(uniqueId)?.(resultJson);
     this._closeWaiters.delete(uniqueId);
     this.changed();
+  }
+
+  /**
+   * The system back, as a device's back key: a native page on top closes itself with no result (as
+   * an Activity would); a container on top gets "hardwareBackPress" the way React Native's
+   * DeviceEventManager delivers it, and the module decides (pops its page, or closes the container).
+   */
+  systemBack(): void {
+    const top = this.stack[this.stack.length - 1];
+    if (!top) return;
+    if (top.kind === 'native') {
+      this.closeContainer(top.uniqueId, 'null');
+      return;
+    }
+    this._record({ direction: 'host→module', channel: 'DeviceEventManager', name: 'hardwareBackPress', payload: null });
+    this.post({ type: 'event', module: 'DeviceEventManager', event: 'hardwareBackPress', payload: null });
   }
 
   /** The module left its pages: the host goes back to its own first page. */

@@ -7,6 +7,7 @@ import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import { parseHarnessAddress, startArgsOf } from './address';
+import { takeDevSecret } from './devSecret';
 import { HarnessPage } from './HarnessPage';
 import { HarnessHost, HOST_WIRE_FUNCTION } from './host';
 import { apiBaseUrlFor } from './settings';
@@ -33,11 +34,15 @@ function allowPageScroll(rootElement: HTMLElement): void {
 export function bootHarnessHost(): void {
   const start = parseHarnessAddress(window.location.search);
   const apiBaseUrl = apiBaseUrlFor(start.env);
+  const devSecret = takeDevSecret(window.location.hash, window.localStorage, () =>
+    window.history.replaceState(window.history.state, '', window.location.pathname + window.location.search),
+  );
   const host = new HarnessHost({
     startArgs: startArgsOf(start),
     apiBaseUrl,
     device: start.device,
     logSink: `${apiBaseUrl}/__dev/logs`,
+    devSecret,
     snapshot: window.sessionStorage,
   });
   // The module frame calls this entry synchronously with JSON text and receives JSON text.
@@ -45,8 +50,11 @@ export function bootHarnessHost(): void {
   (window as unknown as Record<string, unknown>).__klHarness = host;
 
   let frame: HTMLIFrameElement | undefined;
+  // Only the module's frame speaks on the wire: its window, and this page's own origin (the module is
+  // served by the same server); a message of any other window or origin is not the module's.
   window.addEventListener('message', (event) => {
-    if (frame && event.source === frame.contentWindow) host.handlePosted(event.data);
+    if (!frame || event.source !== frame.contentWindow || event.origin !== window.location.origin) return;
+    host.handlePosted(event.data);
   });
 
   const startModule = async (): Promise<void> => {
@@ -58,7 +66,11 @@ export function bootHarnessHost(): void {
   const onFrame = (element: HTMLIFrameElement | null): void => {
     if (!element || element === frame) return;
     frame = element;
-    const loginFirst = start.login && !host.isLoggedIn() ? host.login() : Promise.resolve('');
+    const loginFirst = !start.login
+      ? Promise.resolve(host.setStatus('started logged out (login=0)'))
+      : host.isLoggedIn()
+        ? Promise.resolve(host.setStatus(`login skipped: a token is stored, it expires ${host.storedTokenExpiry()}`))
+        : host.login();
     void loginFirst.then(() => {
       if (!frame?.contentWindow) return;
       host.attachFrame(frame.contentWindow, window.location.origin);

@@ -2,8 +2,9 @@
  * The host's token refresh under the refresh lock in "auth.lock", by the protocol of the host
  * integration notes: test the lock (a stamp older than 60 s is stale: write false and now), wait while
  * it is held (polling every 50 ms, at most 20 s from the start), take it (true, then the stamp); if it
- * was held, use the token the other client stored; otherwise refresh and store expiry, access token and
- * refresh token in "auth"; release it (false, then the stamp).
+ * was held, use the token the other client stored; otherwise refresh and store refresh token, access
+ * token and expiry in "auth", in this order; release it (false, then the stamp). The host clears the
+ * lock when its process starts (`HarnessHost`), so a refresh killed by a page load leaves no lock held.
  */
 import type { HostStores } from './stores';
 
@@ -132,9 +133,10 @@ export async function hostRefresh(stores: HostStores, options: HostRefreshOption
       typeof data.expiredTime === 'string'
     ) {
       options.onTokens?.([data.accessToken, data.refreshToken]);
-      stores.putLong('auth', 'token_expired_time', data.expiredTime);
-      stores.putString('auth', 'kl_token', data.accessToken);
+      // Refresh token first, expiry last: killed in between, the store still refreshes at the next start.
       stores.putString('auth', 'kl_refresh_token', data.refreshToken);
+      stores.putString('auth', 'kl_token', data.accessToken);
+      stores.putLong('auth', 'token_expired_time', data.expiredTime);
       return { result: 1, refreshed: true, detail: `refreshed, expires ${data.expiredTime}` };
     }
     return { result: -1, refreshed: true, detail: `refresh refused: code ${String(body.code)}` };

@@ -1,3 +1,4 @@
+import { RecordingLog } from '@test/recordingLog';
 import { render, screen } from '@testing-library/react-native';
 
 import { KlModule } from '@/app/KlModule';
@@ -10,7 +11,6 @@ import { FakeHost } from '@/platform/hostChannels/fake';
 import { setHybridContainerForTesting } from '@/platform/hybridContainer';
 import { FakeHybridContainer } from '@/platform/hybridContainer/fake';
 import type { RouteLocation } from '@/platform/hybridContainer/types';
-import { RecordingLog } from '@/router/__tests__/recordingLog';
 
 import { actAndSettle } from './actAndSettle';
 

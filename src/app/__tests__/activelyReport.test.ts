@@ -1,11 +1,14 @@
+import { flush } from '@test/async';
+
 import { UserInfoBean } from '@/authhttp/model/user';
 import { KvStoreGlobal } from '@/kvstore';
-import { USER_INFO_KEY, USER_INFO_STORE_ID } from '@/mvvm/manager/userInfoManager';
+import { USER_INFO_KEY, USER_INFO_STORE_ID } from '@/mvvm/manager';
 import { setKvBackendForTesting } from '@/platform/kvBackend';
 import { FakeKvBackend } from '@/platform/kvBackend/fake';
 import { setPlatformServicesForTesting } from '@/platform/platformServices';
 import { FakePlatformServices } from '@/platform/platformServices/fake';
 import { ToastUtil } from '@/uicomponents/utils/toastUtil';
+import { JsonDecodeError } from '@/utils/json';
 
 import { ActivelyReport } from '../activelyReport';
 
@@ -21,8 +24,6 @@ beforeEach(async () => {
   await KvStoreGlobal.init('');
 });
 afterEach(() => platform.dispose());
-
-const flush = (): Promise<void> => new Promise((r) => setImmediate(r));
 
 describe('ActivelyReport', () => {
   it.each([
@@ -75,6 +76,40 @@ describe('ActivelyReport', () => {
       clinicName: '',
       corpId: '42',
     });
+  });
+
+  it.each([
+    ['12', '12'],
+    ['12.9', '12'],
+    ['-7', '-7'],
+    ['9007199254740991', '9007199254740991'],
+    ['-9007199254740991', '-9007199254740991'],
+    ['9007199254740993', undefined],
+    ['-9007199254740993', undefined],
+    ['1e21', undefined],
+  ])('"corpId" %s is written %p, or refused by its decoder naming the field', (json, written) => {
+    const text = `{"id": "u1", "corpId": ${json}}`;
+    kv.putString(USER_INFO_STORE_ID, false, USER_INFO_KEY, text);
+    const corpId = new ActivelyReport('mobile', HOST).getUserReportMap().get('corpId');
+    if (written !== undefined) {
+      expect(corpId).toBe(written);
+      expect(UserInfoBean.fromJsonText(text).corpId).toBe(Number(written));
+      return;
+    }
+    const error = (() => {
+      try {
+        return UserInfoBean.fromJsonText(text);
+      } catch (e) {
+        return e;
+      }
+    })();
+    expect(error).toBeInstanceOf(JsonDecodeError);
+    expect((error as JsonDecodeError).path).toBe('UserInfoBean.corpId');
+    expect((error as JsonDecodeError).message).toBe(
+      'UserInfoBean.corpId: expected a number within ±(2^53 − 1), got a number',
+    );
+    // The report still goes out, without the record's identity.
+    expect(corpId).toBe('');
   });
 
   it('still builds a user map (all empty) when the stored record does not decode', () => {

@@ -5,8 +5,9 @@
  * right after a write must see it. Run with the old void store writes, the same scenario sends the
  * expired token: the bridge had queued the writes to the native thread.
  */
-import { TokenLocker } from '@/authhttp/tokenLocker';
-import { TokenManager } from '@/authhttp/tokenManager';
+import { echoPath, type Harness, req, setUp } from '@test/testHarness';
+
+import { TokenLocker, TokenManager } from '@/authhttp';
 import { KL_MODULE_CONVENTIONS, withVoidMethods } from '@/platform/bridge/conventions';
 import { FakeBridge } from '@/platform/bridge/fakeBridge';
 import { setHostChannelsForTesting } from '@/platform/hostChannels';
@@ -15,8 +16,6 @@ import { setKvBackendForTesting } from '@/platform/kvBackend';
 import { FakeKlKvStore } from '@/platform/kvBackend/fake';
 import type { Spec as NativeKvStore } from '@/platform/kvBackend/NativeKlKvStore';
 import { createNativeKvBackend } from '@/platform/kvBackend/nativeKvBackend';
-
-import { echoPath, type Harness, req, setUp } from '../../authhttp/__tests__/testHarness';
 
 const WRITES = ['putString', 'putLong', 'putBoolean', 'removeValueForKey'] as const;
 

@@ -1,7 +1,8 @@
 /**
  * The host integration guide is what a host team implements from, so its tables are checked against
  * the code they describe: the method tables against React Native's codegen schema of the specs, the
- * user record tables against the records' decoders, the codegen configuration against package.json.
+ * user and patient record tables against the records' decoders, the codegen configuration against
+ * package.json.
  */
 import * as fs from 'fs';
 import * as path from 'path';
@@ -22,6 +23,8 @@ import {
   readCodegenSchema,
 } from '@/platform/bridge/codegenSchema';
 import { paramsText, typeText } from '@/platform/bridge/conventions';
+import { PatientInfo } from '@/uicomponents/model/patientInfo';
+import { PatientTag } from '@/uicomponents/model/patientTag';
 import type { RecordCodec } from '@/utils/json';
 
 const doc = fs.readFileSync(path.join(projectRoot, 'docs/host-integration.md'), 'utf8');
@@ -97,7 +100,7 @@ describe('module tables', () => {
   });
 });
 
-describe('user record tables', () => {
+describe('user and patient record tables', () => {
   const records: [string, RecordCodec<unknown>][] = [
     ['UserInfoBean', UserInfoBean.codec],
     ['UserAuthInfoBean', UserAuthInfoBean.codec],
@@ -106,12 +109,15 @@ describe('user record tables', () => {
     ['InfosDTO', InfosDTO.codec],
     ['PositionsDTO', PositionsDTO.codec],
     ['DeptsDTO', DeptsDTO.codec],
+    ['PatientInfo', PatientInfo.codec],
+    ['PatientTag', PatientTag.codec],
   ] as [string, RecordCodec<unknown>][];
 
   /** A value of the documented JSON type, and one of another type that must fail decoding. */
   function samples(type: string): [unknown, unknown] {
     if (type === 'text') return ['x', 1];
     if (type === 'integer') return [7.9, '7'];
+    if (type === 'whole integer') return [7, 7.5];
     if (type === 'boolean') return [true, 'true'];
     if (type === 'list of text') return [['a'], 'a'];
     if (/^list of `\w+`$/.test(type)) return [[{}], [1]];

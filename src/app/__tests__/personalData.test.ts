@@ -5,24 +5,39 @@
  * pushed with the patient's record and one refused for it), then
  * every log line, console text, printed exchange, toast, host message, report and recorded request is
  * searched for the user's phone, nickname and clinic and for the record's contents. Only the reports'
- * "userInfo" may name the user.
+ * "userInfo" may name the user. A second case feeds the patient's record where it does not fit (a map
+ * where text is expected, text that is not JSON) to host events, page arguments, the web address and
+ * the start calls, and searches the same places and the log file uploaded with each crash report.
  */
+import { badRecords, type FixtureObject, medicalRecords, patients } from '@fixtures/medical';
+import { phoneRefreshPath } from '@gateway/routes/auth';
+import { answerNext, medicalRecordPath } from '@gateway/routes/medical';
+import { echoPath, type Harness, req, robotUrl, setUp } from '@test/testHarness';
+import { act, render } from '@testing-library/react-native';
+import * as fs from 'fs';
+import * as path from 'path';
+import { createElement } from 'react';
+
 import { ActivelyReport } from '@/app/activelyReport';
 import { CrashHandler, stackTraceOf } from '@/app/crashHandler';
+import { readInitialArguments } from '@/app/KlModule';
 import { DeviceManagerViewModel } from '@/app/module/device/deviceManagerViewModel';
 import { registerApiServices } from '@/app/network/apiServiceRegistry';
+import { EventDispatcher } from '@/app/provider/eventDispatcher';
+import { overrides } from '@/app/provider/overrides';
 import { RouterManage } from '@/app/routers/routerManage';
-import { BaseReqBean } from '@/authhttp/model/baseReqBean';
+import { BaseReqBean } from '@/authhttp';
+import { EVENT_SYNC_CHANNEL, EventSync } from '@/eventsync';
 import { KvStoreSingleton } from '@/kvstore';
-import { USER_INFO_KEY, USER_INFO_STORE_ID } from '@/mvvm/manager/userInfoManager';
+import { USER_INFO_KEY, USER_INFO_STORE_ID } from '@/mvvm/manager';
+import { ProviderContainer, ProviderScope } from '@/mvvm/provider';
 import { PatientApiService } from '@/patient/module/medical/network/patientApiService';
+import { MedicalDetailPage } from '@/patient/module/medical/pages/MedicalDetailPage';
+import type { ChannelValue } from '@/platform/hostChannels';
+import { parseWebLocation } from '@/platform/hybridContainer/webLocation';
 import { KlRoute } from '@/router/event/klRoute';
+import { OHOS_METHOD_CHANNEL, RouterUtil } from '@/router/routeUtil';
 import { PatientInfo } from '@/uicomponents/model/patientInfo';
-
-import { badRecords, type FixtureObject, medicalRecords, patients } from '../../../dev/fixtures/medical';
-import { phoneRefreshPath } from '../../../dev/gateway/routes/auth';
-import { answerNext, medicalRecordPath } from '../../../dev/gateway/routes/medical';
-import { echoPath, type Harness, req, setUp } from '../../authhttp/__tests__/testHarness';
 
 const PHONE = '13912345678';
 const NICK = '林晓医生';
@@ -129,6 +144,32 @@ async function runFlows(): Promise<void> {
   await h.settle();
 }
 
+/** Searches every place a text may leave through (and `more`) for the user and the patient. */
+function expectNoLeaks(more: [string, string[]][] = []): void {
+  const withoutUserInfo = h.gw.state.reports.map((r) => {
+    const { userInfo: _userInfo, ...rest } = (r.json as { data: Record<string, string> }).data;
+    return JSON.stringify(rest);
+  });
+  // Requests other than the reports (searched above without their "userInfo").
+  const requests = h.gw.state.requests
+    .filter((r) => !r.url.endsWith('/warning/receive-info'))
+    .map((r) => JSON.stringify({ url: r.url, headers: r.headers, body: r.body }));
+  const sinks: [string, string[]][] = [
+    ['log lines', h.logLines()],
+    ['printed exchanges', h.printed],
+    ['console', consoleTexts],
+    ['toasts', h.toasts],
+    ['host messages', h.host.received.map((m) => JSON.stringify(m))],
+    ['reports', withoutUserInfo],
+    ['recorded requests', requests],
+    ...more,
+  ];
+  for (const [sink, texts] of sinks) {
+    const leaks = texts.filter((t) => FULL_MOBILE.test(t) || SECRET_VALUES.some((v) => t.includes(v)));
+    expect({ sink, leaks }).toEqual({ sink, leaks: [] });
+  }
+}
+
 it('no phone number, name of the user or record content leaves in the clear', async () => {
   await runFlows();
 
@@ -164,25 +205,90 @@ it('no phone number, name of the user or record content leaves in the clear', as
     '"userId":"u-77","phone":"***","nickName":"***","clinicId":"c-9","clinicName":"***"',
   );
 
-  const withoutUserInfo = h.gw.state.reports.map((r) => {
-    const { userInfo: _userInfo, ...rest } = (r.json as { data: Record<string, string> }).data;
-    return JSON.stringify(rest);
+  expectNoLeaks();
+});
+
+/** The host's log file: the lines it has received, written out when the module asks for the newest file. */
+function hostKeepsLogFile(): void {
+  h.host.answerCall('log', 'getLastLogFile', () => {
+    const file = path.join(h.platform.cacheDir, 'kelora_host.xlog');
+    fs.writeFileSync(file, `${h.logLines().join('\n')}\n`);
+    return file;
   });
-  // Requests other than the reports (searched above without their "userInfo").
-  const requests = h.gw.state.requests
-    .filter((r) => !r.url.endsWith('/warning/receive-info'))
-    .map((r) => JSON.stringify({ url: r.url, headers: r.headers, body: r.body }));
-  const sinks: [string, string[]][] = [
-    ['log lines', h.logLines()],
-    ['printed exchanges', h.printed],
-    ['console', consoleTexts],
-    ['toasts', h.toasts],
-    ['host messages', h.host.received.map((m) => JSON.stringify(m))],
-    ['reports', withoutUserInfo],
-    ['recorded requests', requests],
-  ];
-  for (const [sink, texts] of sinks) {
-    const leaks = texts.filter((t) => FULL_MOBILE.test(t) || SECRET_VALUES.some((v) => t.includes(v)));
-    expect({ sink, leaks }).toEqual({ sink, leaks: [] });
+}
+
+it('outside data of the wrong kind is named by its type and place, never by the patient it holds', async () => {
+  h.helper.enableReport(`${h.gw.url}/ops/warning/receive-info`, robotUrl(h.gw), h.listener);
+  hostKeepsLogFile();
+  // The crash guard's hooks, as start-up installs them: a failing host-event listener is reported.
+  await CrashHandler.init(async () => undefined);
+  h.login();
+  // The record as a host may hand-write it: the name unquoted, so the parser's message would quote it.
+  const notJson = JSON.stringify(patient).replace(`"${String(patient.patientName)}"`, String(patient.patientName));
+  expect(() => JSON.parse(notJson) as unknown).toThrow(String(patient.patientName).slice(0, 1));
+  try {
+    // Host events: "updatePatient" with the record as a map, and a message whose name is the record.
+    EventSync.resetForTesting();
+    const dispatcher = new EventDispatcher();
+    const cell = new ProviderContainer();
+    // The record as the bridge carries a map (JSON values only).
+    const patientMap = JSON.parse(JSON.stringify(patient)) as ChannelValue;
+    EventSync.instance.listen((m) => dispatcher.handleEvent(cell, m.event, m.data));
+    await h.host.sendToModule(EVENT_SYNC_CHANNEL, { event: 'updatePatient', data: patientMap });
+    await h.host.sendToModule(EVENT_SYNC_CHANNEL, { event: patientMap, data: null });
+    await h.settle();
+    // Page arguments: the record page given the record as a map and as text that is not JSON.
+    for (const patientInfo of [patient, notJson]) {
+      const view = render(
+        createElement(
+          ProviderScope,
+          { overrides },
+          createElement(MedicalDetailPage, { arguments: { id: record.id, patientInfo } }),
+        ),
+      );
+      await act(async () => {
+        await h.settle();
+      });
+      view.unmount();
+    }
+    // The web address: "args" that is not JSON.
+    const webProblem = parseWebLocation('/patient/MedicalDetailPage', `?args=${encodeURIComponent(notJson)}`).problem;
+    // Start calls: the first page's arguments as text that is not JSON, the HarmonyOS "initRouter".
+    const MEDICAL = '/patient/MedicalDetailPage';
+    KlRoute.install(RouterManage.instance.routes);
+    const refused = (() => {
+      try {
+        return KlRoute.factory({ name: MEDICAL, arguments: readInitialArguments(notJson) }, 'c3')!.buildPage();
+      } catch (e) {
+        return e;
+      }
+    })();
+    await CrashHandler._handleError(refused, stackTraceOf(refused));
+    RouterUtil.registerOhosChancel();
+    await h.host.callModule(OHOS_METHOD_CHANNEL, 'initRouter', { pageName: MEDICAL, data: notJson }).catch(() => null);
+    await h.settle();
+
+    const pageLines = h.logLines().filter((l) => l.startsWith('e MedicalDetailPage '));
+    expect(pageLines).toEqual([
+      'e MedicalDetailPage "patientInfo" is not a text: an object',
+      'e MedicalDetailPage "patientInfo" cannot be read: not valid JSON',
+    ]);
+    expect(webProblem).toBe('args is not JSON');
+    const infos = h.gw.state.reports
+      .map((r) => (r.json as { data: Record<string, string> }).data.info)
+      .filter((i): i is string => typeof i === 'string');
+    expect(
+      infos.some((i) => i.includes('TypeError: "updatePatient" payload must be a text or null, got an object')),
+    ).toBe(true);
+    expect(infos.some((i) => i.includes('TypeError: Host event name must be a text, got an object'))).toBe(true);
+    expect(h.logLines()).toContain('e RouterUtil initRouter refused: TypeError: initRouter "data" is not JSON text');
+    // Crash reports took the host's log file with them (one at a time), the last one after the pages.
+    expect(h.gw.state.uploads.at(-1)?.content).toContain('e MedicalDetailPage "patientInfo" cannot be read');
+    expectNoLeaks([
+      ['uploaded files', h.gw.state.uploads.map((u) => u.content)],
+      ['web address problems', [String(webProblem)]],
+    ]);
+  } finally {
+    CrashHandler.resetForTesting();
   }
 });

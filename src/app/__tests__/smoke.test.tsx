@@ -1,4 +1,5 @@
 import { StackActions } from '@react-navigation/native';
+import { RecordingLog } from '@test/recordingLog';
 import { render, screen } from '@testing-library/react-native';
 
 import { KlApp } from '@/app/KlApp';
@@ -9,7 +10,6 @@ import { setHostChannelsForTesting } from '@/platform/hostChannels';
 import { FakeHost } from '@/platform/hostChannels/fake';
 import { setHybridContainerForTesting } from '@/platform/hybridContainer';
 import { FakeHybridContainer } from '@/platform/hybridContainer/fake';
-import { RecordingLog } from '@/router/__tests__/recordingLog';
 import { KlRoute } from '@/router/event/klRoute';
 import { type KlStackParams, OHOS_METHOD_CHANNEL, RouterUtil } from '@/router/routeUtil';
 import { ScreenUtil } from '@/uicomponents/utils/screenUtil';

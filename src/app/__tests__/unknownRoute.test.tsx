@@ -1,16 +1,16 @@
+import { type ListTestEnv, startListTestEnv } from '@test/listTestEnv';
+import { RecordingLog } from '@test/recordingLog';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { KlApp } from '@/app/KlApp';
 import { registerApiServices } from '@/app/network/apiServiceRegistry';
 import { setBoundaryErrorReporter } from '@/app/shell/boundaryErrors';
 import { LogSingleton } from '@/log';
-import { type ListTestEnv, startListTestEnv } from '@/mvvm/refresh/__tests__/listTestEnv';
 import { setHostChannelsForTesting } from '@/platform/hostChannels';
 import { FakeHost } from '@/platform/hostChannels/fake';
 import { setHybridContainerForTesting } from '@/platform/hybridContainer';
 import { FakeHybridContainer } from '@/platform/hybridContainer/fake';
 import { HybridContainerCore } from '@/platform/hybridContainer/hybridContainerCore';
-import { RecordingLog } from '@/router/__tests__/recordingLog';
 import { type KlStackParams, RouterUtil } from '@/router/routeUtil';
 
 import { actAndSettle } from './actAndSettle';

@@ -2,9 +2,7 @@
  * Process-wide start-up settings. Written once by `parseEnv` (and the steps it calls) before the
  * first screen, only read afterwards.
  */
-import { AuthConfig } from '@/authhttp/authConfig';
-import { HttpHelper } from '@/authhttp/httpHelper';
-import { TokenManager } from '@/authhttp/tokenManager';
+import { AuthConfig, HttpHelper, TokenManager } from '@/authhttp';
 import { KvStoreGlobal } from '@/kvstore';
 import {
   chooseLayoutPermissionConstants,

@@ -2,8 +2,7 @@
  * The API services of the module, registered in this order. Each factory builds a new, stateless
  * service bound to the shared client and to the base URL captured when the list was registered.
  */
-import type { ServiceType } from '@/authhttp/apiService';
-import type { HttpClient } from '@/authhttp/httpClient';
+import type { HttpClient, ServiceType } from '@/authhttp';
 import { ImageApiService } from '@/patient/module/image/network/imageApiService';
 import { PatientApiService } from '@/patient/module/medical/network/patientApiService';
 

@@ -1,5 +1,5 @@
 /** Adds the device type and the installed app's version to every request. */
-import { Interceptor, type RequestInterceptorHandler, type RequestOptions } from '@/authhttp/httpClient';
+import { Interceptor, type RequestInterceptorHandler, type RequestOptions } from '@/authhttp';
 import { getPlatformServices } from '@/platform/platformServices';
 
 export class CommonHeaderInterceptor extends Interceptor {

@@ -5,6 +5,7 @@
 import { EventSync } from '@/eventsync';
 import { type ProviderContainer, StateProvider } from '@/mvvm/provider';
 import type { ChannelValue } from '@/platform/hostChannels';
+import { describeJsonType } from '@/utils/json';
 
 import { Event, MODULE_EVENT_SOURCE } from './event';
 
@@ -24,16 +25,17 @@ export const updatePatientProvider: StateProvider<Event<string>> = new StateProv
 export class EventDispatcher {
   /**
    * Routes one incoming message; names other than "updatePatient" are ignored. A message without "data"
-   * carries null, like one whose "data" is null.
+   * carries null, like one whose "data" is null. A refusal names the JSON type only: a payload may be a
+   * patient record, and the error ends in a crash report.
    */
   handleEvent(container: ProviderContainer, event: ChannelValue | undefined, data: ChannelValue | undefined): void {
     if (typeof event !== 'string') {
-      throw new TypeError(`Host event name must be a text, got ${JSON.stringify(event)}`);
+      throw new TypeError(`Host event name must be a text, got ${describeJsonType(event)}`);
     }
     if (event !== 'updatePatient') return;
     data ??= null;
     if (data !== null && typeof data !== 'string') {
-      throw new TypeError(`"updatePatient" payload must be a text or null, got ${JSON.stringify(data)}`);
+      throw new TypeError(`"updatePatient" payload must be a text or null, got ${describeJsonType(data)}`);
     }
     container.setState(updatePatientProvider, Event.from<string>(data));
   }

@@ -1,8 +1,6 @@
 import { ClinicOperateImpl } from '@/app/model/source/clinicOperateImpl';
-import { HttpDataSourceImpl } from '@/mvvm/model/httpDataSource';
-import { LocalDataSourceImpl } from '@/mvvm/model/localDataSource';
-import type { Override } from '@/mvvm/provider/providerContainer';
-import { clinicOperateProvider, httpDataSourceProvider, localDataSourceProvider } from '@/mvvm/provider/providers';
+import { HttpDataSourceImpl, LocalDataSourceImpl } from '@/mvvm/model';
+import { clinicOperateProvider, httpDataSourceProvider, localDataSourceProvider, type Override } from '@/mvvm/provider';
 
 /**
  * The application's implementations of the entries that the framework declares, installed at the root

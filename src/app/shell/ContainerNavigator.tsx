@@ -5,7 +5,9 @@
  * `generated` by the route generator of the route table (`RouterManage.onGenerateRoute`).
  */
 import {
-  NavigationContainer,
+  BaseNavigationContainer,
+  LinkingContext,
+  LocaleDirContext,
   type NavigationContainerRefWithCurrent,
   type NavigationState,
   StackActions,
@@ -18,7 +20,7 @@ import {
   type StackScreenProps,
 } from '@react-navigation/stack';
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { I18nManager, Pressable, StyleSheet, View } from 'react-native';
 
 import { RouterManage } from '@/app/routers/routerManage';
 import { getHybridContainer, type InnerNavigator, type RouteLocation } from '@/platform/hybridContainer';
@@ -28,8 +30,12 @@ import type { KlStackParamList, KlStackParams } from '@/router/routeUtil';
 
 import { ErrorBoundary } from './ErrorBoundary';
 import { PageFailed } from './PageFailed';
+import { holdSystemBack } from './systemBack';
 
 const Stack = createStackNavigator<KlStackParamList>();
+
+/** No deep links: the container's pages come from the host and from the module's own pushes. */
+const NO_LINKING = { options: undefined };
 
 let pushCounter = 0;
 function nextPushId(): string {
@@ -190,6 +196,9 @@ export function ContainerNavigator({
     [navigationRef, topParams],
   );
 
+  // The module's one system-back listener, held while any container is mounted.
+  useEffect(() => holdSystemBack(), []);
+
   const detach = useRef<(() => void) | undefined>(undefined);
   useEffect(
     () => () => {
@@ -225,21 +234,28 @@ export function ContainerNavigator({
     [topParams, uniqueId],
   );
 
+  // React Navigation's own NavigationContainer would add a system-back listener per container (and
+  // React Native asks the newest listener first, so back would pop whichever container mounted last);
+  // its base container adds none, and the module's one listener (`holdSystemBack`) acts for the
+  // container on top. Deep links and the document title, the rest of what it adds, are not used here.
   const navigator = (
-    <NavigationContainer
-      ref={navigationRef}
-      initialState={initialState}
-      theme={theme}
-      onReady={onReady}
-      onStateChange={onStateChange}
-      documentTitle={{ enabled: false }}
-    >
-      <PageContext.Provider value={{ uniqueId }}>
-        <Stack.Navigator screenOptions={screenOptions}>
-          <Stack.Screen name="page" component={PageScreen} initialParams={initialParams} />
-        </Stack.Navigator>
-      </PageContext.Provider>
-    </NavigationContainer>
+    <LocaleDirContext.Provider value={I18nManager.getConstants().isRTL ? 'rtl' : 'ltr'}>
+      <LinkingContext.Provider value={NO_LINKING}>
+        <BaseNavigationContainer
+          ref={navigationRef}
+          initialState={initialState}
+          theme={theme}
+          onReady={onReady}
+          onStateChange={onStateChange}
+        >
+          <PageContext.Provider value={{ uniqueId }}>
+            <Stack.Navigator screenOptions={screenOptions}>
+              <Stack.Screen name="page" component={PageScreen} initialParams={initialParams} />
+            </Stack.Navigator>
+          </PageContext.Provider>
+        </BaseNavigationContainer>
+      </LinkingContext.Provider>
+    </LocaleDirContext.Provider>
   );
   return <>{children ? children(navigator) : navigator}</>;
 }

@@ -1,4 +1,5 @@
-import { type RunningGateway, startGateway } from '../../../dev/gateway/server';
+import { type RunningGateway, startGateway } from '@gateway/server';
+
 import {
   type ErrorInterceptorHandler,
   HttpClient,

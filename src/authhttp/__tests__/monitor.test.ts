@@ -1,11 +1,11 @@
+import { reportPath, uploadPath } from '@gateway/routes/ops';
+import { echoPath, type Harness, req, robotUrl, setUp } from '@test/testHarness';
 import * as fs from 'fs';
 import * as path from 'path';
 
-import { reportPath, uploadPath } from '../../../dev/gateway/routes/ops';
 import { HttpClientError } from '../httpClient';
 import { UpdateAppException } from '../monitor/updateAppException';
 import { textForm } from '../secretMask';
-import { echoPath, type Harness, req, robotUrl, setUp } from './testHarness';
 
 let h: Harness;
 afterEach(() => h?.close());
@@ -75,6 +75,19 @@ describe('response check', () => {
     expect(monitorLines(h)).toEqual(
       lines.map((l) => l.replace('{url}', `${h.gw.url}${echoPath}`).replace('{body}', body)),
     );
+  });
+
+  it('a server "msg" with a line break stays inside its one host log line', async () => {
+    h = await setUp();
+    h.login();
+    const forged = 'm\n[e] TokenInterceptor forged: refresh ok, token=AAAA\r\n';
+    h.gw.state.setMisbehaviour(echoPath, { code: 460, msg: forged, traceId: 't9' });
+    await h.api.echo(req());
+    await h.settle();
+    const messages = h.host.callsOn('log').map((c) => String((c.args as { message: unknown }).message));
+    expect(messages.filter((m) => /[\n\r]/.test(m))).toEqual([]);
+    const [line] = monitorLines(h);
+    expect(line).toContain('msg: m\\n[e] TokenInterceptor forged: refresh ok, token=AAAA\\r\\n, data: null}]');
   });
 
   it('530: toast with the message, the caller gets UpdateAppException, no answer reaches it', async () => {

@@ -3,6 +3,10 @@
  * lines as the host received them, the request logger's lines, the console, and what the gateway
  * recorded of the module's reports and lists at /__dev/ — for any secret in the clear.
  */
+import { devSecretHeaders } from '@gateway/devAccess';
+import { phoneRefreshPath } from '@gateway/routes/auth';
+import { reportPath } from '@gateway/routes/ops';
+import { echoPath, type Harness, req, ROBOT_KEY, robotUrl, setUp } from '@test/testHarness';
 import type { AxiosStatic } from 'axios';
 import * as fs from 'fs';
 import * as path from 'path';
@@ -11,10 +15,7 @@ import { LogImplWithXLog, LogRunMode, LogSingleton } from '@/log';
 import { setXLogNativeForTesting } from '@/platform/xlogNative';
 import { FakeXLogNative } from '@/platform/xlogNative/fake';
 
-import { phoneRefreshPath } from '../../../dev/gateway/routes/auth';
-import { reportPath } from '../../../dev/gateway/routes/ops';
 import { TokenManager } from '../tokenManager';
-import { echoPath, type Harness, req, ROBOT_KEY, robotUrl, setUp } from './testHarness';
 
 const nodeAxios: AxiosStatic = jest.requireActual('axios/dist/node/axios.cjs');
 
@@ -29,7 +30,7 @@ function logFiles(dir: string): string[] {
 }
 
 async function collect(hh: Harness, consoleLines: string[]): Promise<string> {
-  const received = await nodeAxios.get(`${hh.gw.url}/__dev/received`);
+  const received = await nodeAxios.get(`${hh.gw.url}/__dev/received`, { headers: devSecretHeaders(hh.gw.devSecret) });
   return [
     ...logFiles(hh.platform.cacheDir),
     ...hh.gw.state.uploads.map((u) => u.content),
@@ -60,7 +61,11 @@ it.each([
       for (const level of ['v', 'd', 'i', 'w', 'e']) {
         hh.host.answerCall('log', level, async (args) => {
           const a = args as { tag?: string; message?: string };
-          await nodeAxios.post(`${hh.gw.url}/__dev/logs`, { level, tag: a.tag ?? '', message: a.message ?? '' });
+          await nodeAxios.post(
+            `${hh.gw.url}/__dev/logs`,
+            { level, tag: a.tag ?? '', message: a.message ?? '' },
+            { headers: devSecretHeaders(hh.gw.devSecret) },
+          );
           return null;
         });
       }

@@ -1,3 +1,5 @@
+import { EchoApiService, echoPath, type Harness, openPath, req, setUp } from '@test/testHarness';
+
 import { BaseApiService, Decoders } from '../apiService';
 import { HttpClient, HttpClientError } from '../httpClient';
 import { HttpHelper } from '../httpHelper';
@@ -5,7 +7,6 @@ import { BaseReqBean } from '../model/baseReqBean';
 import { JsonDecodeError } from '../model/json';
 import { NoPermissionException } from '../permission/noPermissionException';
 import { RequestLogger } from '../requestLogger';
-import { EchoApiService, echoPath, type Harness, openPath, req, setUp } from './testHarness';
 
 let h: Harness;
 afterEach(() => h?.close());

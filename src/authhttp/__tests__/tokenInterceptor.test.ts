@@ -1,19 +1,28 @@
+import { phoneRefreshPath } from '@gateway/routes/auth';
+import { echoPath, type Harness, lockState, req, setUp, VirtualClock } from '@test/testHarness';
+
 import { KvIntegerRangeError } from '@/kvstore';
 import { type KvBackend, setKvBackendForTesting, webStorageKey, webValueTag } from '@/platform/kvBackend';
 import { createNativeKvBackend } from '@/platform/kvBackend/nativeKvBackend';
 import { createWebKvBackend, MemoryKeyValueStorage } from '@/platform/kvBackend/webKvBackend';
 
-import { phoneRefreshPath } from '../../../dev/gateway/routes/auth';
 import { HttpClientError } from '../httpClient';
+import { SessionEnd } from '../sessionEnd';
 import { TokenLocker } from '../tokenLocker';
 import { TokenManager, TokenRefreshException } from '../tokenManager';
-import { echoPath, type Harness, lockState, req, setUp, VirtualClock } from './testHarness';
 
 let h: Harness;
 afterEach(async () => {
   TokenManager.refreshTimeoutMs = 10_000;
   await h?.close();
 });
+
+/** Another client stores a pair as the host contract asks: refresh token, access token, then expiry. */
+function hostStores(hh: Harness, t: { accessToken: string; refreshToken: string; expiredTime: string }): void {
+  hh.kv.putString(TokenManager.storeId, true, TokenManager.refreshTokenKey, t.refreshToken);
+  hh.kv.putString(TokenManager.storeId, true, TokenManager.tokenKey, t.accessToken);
+  hh.kv.putInt(TokenManager.storeId, true, TokenManager.expiredTimeKey, Number(t.expiredTime));
+}
 
 const sentTokens = (hh: Harness) => hh.gw.state.requestsFor(echoPath).map((r) => r.headers['access-token']);
 const resultLines = (hh: Harness) => hh.logLines().filter((l) => /^v TokenInterceptor result /.test(l));
@@ -65,9 +74,7 @@ describe('refresh step', () => {
       if (hostToken === '' && now - hostStart >= 3000) {
         const t = h.gw.state.refresh(old.refreshToken)!;
         hostToken = t.accessToken;
-        h.kv.putInt(TokenManager.storeId, true, TokenManager.expiredTimeKey, Number(t.expiredTime));
-        h.kv.putString(TokenManager.storeId, true, TokenManager.tokenKey, t.accessToken);
-        h.kv.putString(TokenManager.storeId, true, TokenManager.refreshTokenKey, t.refreshToken);
+        hostStores(h, t);
         h.kv.putBoolean(TokenLocker.storeId, false, TokenLocker.stateKey, false);
         h.kv.putInt(TokenLocker.storeId, false, TokenLocker.stampKey, now);
       }
@@ -82,41 +89,75 @@ describe('refresh step', () => {
   });
 
   it.each([
-    ['61 s old: broken, this client refreshes', 61_000, 1, 1],
-    ['59 s old: live, held past the 20 s wait', 59_000, 0, -2],
-  ])('lock left behind %s', async (_n, age, refreshCalls, result) => {
+    ['61 s old: broken at once, this client refreshes', 61_000, 0],
+    ['59 s old: live; after the 20 s wait this client refreshes in its place', 59_000, TokenLocker.maxWaitMs],
+  ])('lock left behind %s', async (_n, age, minWait) => {
     const clock = new VirtualClock();
     h = await setUp({ multiClient: true, clock });
     h.login(-5);
     h.kv.putBoolean(TokenLocker.storeId, false, TokenLocker.stateKey, true);
     h.kv.putInt(TokenLocker.storeId, false, TokenLocker.stampKey, clock.now() - age);
+    const start = clock.now();
     await h.api.echo(req());
-    expect(h.gw.state.refreshCalls).toBe(refreshCalls);
-    expect(resultLines(h)).toEqual([`v TokenInterceptor result ${result}`]);
+    const waited = clock.now() - start;
+    expect(waited).toBeGreaterThanOrEqual(minWait);
+    expect(waited).toBeLessThanOrEqual(minWait + TokenLocker.pollMs);
+    expect(h.gw.state.refreshCalls).toBe(1);
+    expect(resultLines(h)).toEqual(['v TokenInterceptor result 1']);
     expect(lockState(h.kv)[TokenLocker.stateKey]).toBe(false);
   });
 
-  it('lock held and renewed beyond 20 s: gives up after 20 s, -2, the expired token goes out, lock released', async () => {
+  it.each([
+    ['a fresh lock that is never released (its holder died)', false],
+    ['a lock that its holder keeps renewing but stores nothing', true],
+  ])(
+    '%s, refresh token unspent: waits 20 s, then refreshes once in its place; no logout, the expired token never sent',
+    async (_n, renew) => {
+      const clock = new VirtualClock();
+      h = await setUp({ multiClient: true, clock });
+      const old = h.login(-5);
+      // Expired at the server too: sent, it would be answered "token invalid" and end the session.
+      h.gw.state.revokeAccessToken(old.accessToken);
+      h.kv.putBoolean(TokenLocker.storeId, false, TokenLocker.stateKey, true);
+      h.kv.putInt(TokenLocker.storeId, false, TokenLocker.stampKey, clock.now());
+      const stamps: number[] = [];
+      clock.onSleep = (now) => {
+        if (renew) h.kv.putInt(TokenLocker.storeId, false, TokenLocker.stampKey, now);
+        stamps.push(Number(lockState(h.kv)[TokenLocker.stampKey]));
+      };
+      const start = clock.now();
+      const rsp = await h.api.echo(req());
+      await h.settle();
+      const waited = clock.now() - start;
+      expect(waited).toBeGreaterThan(TokenLocker.maxWaitMs);
+      expect(waited).toBeLessThanOrEqual(TokenLocker.maxWaitMs + TokenLocker.pollMs);
+      expect(rsp.code).toBe(200);
+      expect(h.gw.state.refreshCalls).toBe(1);
+      expect(h.gw.state.isRefreshTokenLive(old.refreshToken)).toBe(false);
+      const stored = TokenManager.getToken();
+      expect(stored).not.toBe(old.accessToken);
+      expect(sentTokens(h)).toEqual([stored]);
+      expect(resultLines(h)).toEqual(['v TokenInterceptor result 1']);
+      expect(h.logLines()).toContain('v TokenInterceptor wait for other client refresh token, token expired true');
+      expect(h.logouts).toHaveLength(0);
+      expect(lockState(h.kv)).toEqual({ [TokenLocker.stateKey]: false, [TokenLocker.stampKey]: clock.now() });
+    },
+  );
+
+  it('lock held past 20 s by a client that stored a new refresh token, token still expired: -2, no refresh', async () => {
     const clock = new VirtualClock();
     h = await setUp({ multiClient: true, clock });
-    const old = h.login(-5);
+    h.login(-5);
     h.kv.putBoolean(TokenLocker.storeId, false, TokenLocker.stateKey, true);
     h.kv.putInt(TokenLocker.storeId, false, TokenLocker.stampKey, clock.now());
-    // The host keeps renewing its lock.
-    clock.onSleep = (now) => h.kv.putInt(TokenLocker.storeId, false, TokenLocker.stampKey, now);
-    const start = clock.now();
-    const rsp = await h.api.echo(req());
-    await h.settle();
-    const waited = clock.now() - start;
-    expect(waited).toBeGreaterThan(TokenLocker.maxWaitMs);
-    expect(waited).toBeLessThanOrEqual(TokenLocker.maxWaitMs + TokenLocker.pollMs);
+    // The other client wrote its new refresh token and is slow with the rest (it writes the refresh token first).
+    const other = h.gw.state.issueTokens();
+    clock.onSleep = () => h.kv.putString(TokenManager.storeId, true, TokenManager.refreshTokenKey, other.refreshToken);
+    await h.api.echo(req());
     expect(resultLines(h)).toEqual(['v TokenInterceptor result -2']);
-    expect(sentTokens(h)).toEqual([old.accessToken]);
     expect(h.gw.state.refreshCalls).toBe(0);
+    expect(h.gw.state.isRefreshTokenLive(other.refreshToken)).toBe(true);
     expect(lockState(h.kv)[TokenLocker.stateKey]).toBe(false);
-    // The session is not ended by the wait itself; the gateway still accepts the old token here.
-    expect(rsp.code).toBe(200);
-    expect(h.logouts).toHaveLength(0);
   });
 
   it('standalone: the lock store is never opened', async () => {
@@ -497,4 +538,164 @@ describe('64-bit values beyond the safe integer range, as a host may write them'
       TokenLocker.iStore = saved;
     }
   });
+});
+
+describe('two clients refresh the same refresh token', () => {
+  it("the loser's refusal, answered after the winner stored its pair, clears nothing: both stay logged in", async () => {
+    h = await setUp({ multiClient: true });
+    const old = h.login(-5);
+    h.gw.state.revokeAccessToken(old.accessToken);
+    // The module's refresh call reaches the gateway; its answer is held.
+    h.gw.state.setMisbehaviour(phoneRefreshPath, { hold: true, times: 1 });
+    const answer = h.api.echo(req());
+    await h.gw.state.whenHeld(1, phoneRefreshPath);
+    // Meanwhile the host, which tested the lock at the same moment, refreshes first and stores its pair.
+    const winner = h.gw.state.refresh(old.refreshToken)!;
+    hostStores(h, winner);
+    h.gw.state.releaseHeld();
+    const rsp = await answer;
+    await h.settle();
+    // The module's call presented the spent refresh token and was refused…
+    expect(h.gw.state.requestsFor(phoneRefreshPath)).toHaveLength(1);
+    expect(h.gw.state.refreshCalls).toBe(2);
+    expect(h.logLines()).toContain(
+      'e TokenManager refresh refused, but another client stored new tokens meanwhile: kept',
+    );
+    // …yet the winner's pair stays, and the request went with it.
+    expect([TokenManager.getToken(), TokenManager.getRefreshToken()]).toEqual([
+      winner.accessToken,
+      winner.refreshToken,
+    ]);
+    expect(sentTokens(h)).toEqual([winner.accessToken]);
+    expect(rsp.code).toBe(200);
+    expect(resultLines(h)).toEqual(['v TokenInterceptor result 1']);
+    expect(h.logouts).toHaveLength(0);
+    expect(h.gw.state.isRefreshTokenLive(winner.refreshToken)).toBe(true);
+    expect(lockState(h.kv)[TokenLocker.stateKey]).toBe(false);
+  });
+
+  it('a refusal with the presented refresh token still stored clears the tokens and ends the session once', async () => {
+    h = await setUp({ multiClient: true });
+    const old = h.login(-5);
+    h.gw.state.setMisbehaviour(phoneRefreshPath, { hold: true, times: 1 });
+    const answer = h.api.echo(req());
+    await h.gw.state.whenHeld(1, phoneRefreshPath);
+    // Someone spent the token but stored nothing here (a client of another store).
+    h.gw.state.refresh(old.refreshToken);
+    h.gw.state.releaseHeld();
+    await answer;
+    await h.settle();
+    expect(h.kv.dump(TokenManager.storeId)).toEqual({});
+    expect(resultLines(h)).toEqual(['v TokenInterceptor result -1']);
+    expect(h.logouts).toHaveLength(1);
+  });
+});
+
+describe('a store failure while releasing the lock', () => {
+  /** A lock store whose write of the released state fails. */
+  function failingRelease(): () => void {
+    const saved = TokenLocker.iStore;
+    const failing = Object.create(saved) as typeof saved;
+    failing.putBoolean = (storeId, key, value) => {
+      if (!value) throw new Error('store closed');
+      saved.putBoolean(storeId, key, value);
+    };
+    TokenLocker.iStore = failing;
+    return () => {
+      TokenLocker.iStore = saved;
+    };
+  }
+
+  it("leaves the request's answer intact; the lock stays held until it is stale, then it is broken", async () => {
+    const clock = new VirtualClock();
+    h = await setUp({ multiClient: true, clock });
+    h.login(-5);
+    const restore = failingRelease();
+    let rsp;
+    try {
+      rsp = await h.api.echo(req());
+    } finally {
+      restore();
+    }
+    await h.settle();
+    expect(rsp.code).toBe(200);
+    expect(sentTokens(h)).toEqual([TokenManager.getToken()]);
+    expect(resultLines(h)).toEqual(['v TokenInterceptor result 1']);
+    expect(h.logouts).toHaveLength(0);
+    expect(
+      h
+        .logLines()
+        .filter((l) => l.startsWith('e TokenLocker releaseLock failed, the lock stays held until it is stale')),
+    ).toHaveLength(1);
+    expect(lockState(h.kv)[TokenLocker.stateKey]).toBe(true);
+
+    // 61 s later the token has expired again: the left-over lock is broken at once, no 20 s wait.
+    clock.t += TokenLocker.staleMs + 1000;
+    h.kv.putInt(TokenManager.storeId, true, TokenManager.expiredTimeKey, Math.floor(clock.now() / 1000) - 5);
+    const start = clock.now();
+    await expect(h.api.echo(req())).resolves.toMatchObject({ code: 200 });
+    expect(clock.now() - start).toBeLessThan(TokenLocker.pollMs);
+    expect(h.gw.state.refreshCalls).toBe(2);
+    expect(lockState(h.kv)[TokenLocker.stateKey]).toBe(false);
+  });
+
+  it('releaseLock itself answers false instead of throwing', async () => {
+    h = await setUp({ multiClient: true });
+    const restore = failingRelease();
+    try {
+      expect(new TokenLocker().releaseLock()).toBe(false);
+    } finally {
+      restore();
+    }
+    expect(new TokenLocker().releaseLock()).toBe(true);
+  });
+});
+
+describe('a process killed inside the token write', () => {
+  it.each([
+    ['the refresh token', 1, 1],
+    ['the refresh token and the access token', 2, 1],
+    ['all three', 3, 0],
+  ])(
+    'killed after writing %s: the next start refreshes as needed and succeeds, no logout',
+    async (_n, writesBeforeKill, refreshesAtNextStart) => {
+      const clock = new VirtualClock();
+      h = await setUp({ multiClient: true, clock });
+      const old = h.login(-5);
+      // Expired at the server too: the old access token is answered "token invalid".
+      h.gw.state.revokeAccessToken(old.accessToken);
+      const saved = TokenManager.iStore;
+      const dying = Object.create(saved) as typeof saved;
+      let writes = 0;
+      for (const method of ['putString', 'putInt', 'removeValueForKey'] as const) {
+        const write = saved[method].bind(saved) as (...args: unknown[]) => void;
+        (dying as unknown as Record<string, unknown>)[method] = (...args: unknown[]) => {
+          if (writes >= writesBeforeKill) throw new Error('process killed');
+          writes += 1;
+          write(...args);
+        };
+      }
+      TokenManager.iStore = dying;
+      try {
+        await h.api.echo(req()).catch(() => undefined);
+      } finally {
+        TokenManager.iStore = saved;
+      }
+      expect(h.gw.state.isRefreshTokenLive(old.refreshToken)).toBe(false);
+      expect(writes).toBe(writesBeforeKill);
+
+      // The next start: a new process with what the store kept.
+      TokenManager.resetForTesting();
+      SessionEnd.resetForTesting();
+      h.logouts.length = 0;
+      const refreshesBefore = h.gw.state.refreshCalls;
+      const sentBefore = sentTokens(h).length;
+      const rsp = await h.api.echo(req());
+      await h.settle();
+      expect(rsp.code).toBe(200);
+      expect(h.gw.state.refreshCalls - refreshesBefore).toBe(refreshesAtNextStart);
+      expect(sentTokens(h).slice(sentBefore)).toEqual([TokenManager.getToken()]);
+      expect(h.logouts).toHaveLength(0);
+    },
+  );
 });

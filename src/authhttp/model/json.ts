@@ -1,6 +1,6 @@
 /**
  * JSON reading helpers of the records: every field optional and absent when the key is missing or
- * null; integer fields accept any JSON number and take its integer part; other kinds are strict — a
+ * null; integer fields accept any JSON number within ±(2^53 − 1) and take its integer part; other kinds are strict — a
  * value of the wrong kind is a decoding error.
  */
 export type JsonPrimitive = string | number | boolean | null;
@@ -39,14 +39,18 @@ export function readBool(json: Record<string, unknown>, key: string): boolean | 
   return v;
 }
 
-/** Any JSON number, truncated to its integer part. */
+/** Any JSON number, truncated to its integer part; beyond ±(2^53 − 1) (already rounded by the parser) refused. */
 export function readInt(json: Record<string, unknown>, key: string): number | undefined {
   const v = json[key];
   if (v === undefined || v === null) return undefined;
   if (typeof v !== 'number' || !Number.isFinite(v)) {
     throw new JsonDecodeError(`"${key}": expected a number, got ${kindOf(v)}`);
   }
-  return Math.trunc(v);
+  const int = Math.trunc(v) + 0;
+  if (!Number.isSafeInteger(int)) {
+    throw new JsonDecodeError(`"${key}": expected a number within ±(2^53 − 1), got a number`);
+  }
+  return int;
 }
 
 /**

@@ -3,6 +3,7 @@
  * logged, 530 (update the app) becomes a toast and a failed call.
  */
 import { LogSingleton } from '@/log';
+import { describeJsonType } from '@/utils/json';
 
 import {
   headerValue,
@@ -34,7 +35,7 @@ export class MonitorReportInterceptor extends Interceptor {
       }
       const code = body.code;
       if (typeof code !== 'number' || !Number.isInteger(code))
-        throw new Error(`"code" is not an integer: ${String(code)}`);
+        throw new Error(`"code" is not an integer: ${describeJsonType(code)}`);
       // Texts are built only for the codes that write them: most answers are 200.
       const url = () => maskText(response.requestOptions.uri);
       const bodyText = () => textForm(maskSecrets(body));

@@ -1,8 +1,8 @@
+import { flush } from '@test/async';
+
 import { EVENT_SYNC_CHANNEL, EventSync, type EventSyncMessage } from '@/eventsync';
 import { setHostChannelsForTesting } from '@/platform/hostChannels';
 import { FakeHost } from '@/platform/hostChannels/fake';
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('EventSync', () => {
   let host: FakeHost;

@@ -1,4 +1,4 @@
-import { AuthsDTO } from '@/authhttp/model/user/authsDTO';
+import { AuthsDTO } from '@/authhttp/model/user';
 import {
   chooseLayoutPermissionConstants,
   LayoutPermissionConstantsMobile,

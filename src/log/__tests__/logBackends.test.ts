@@ -133,14 +133,20 @@ describe('channel back-end (embedded)', () => {
     });
   });
 
-  it('passes the message through unchanged and survives a failing channel', async () => {
+  it('sends one line per call (control characters escaped) and survives a failing channel', async () => {
     host.answerCall('log', 'w', () => {
       throw new Error('host gone');
     });
     const text = 'line 1\nline 2 {"a": 1} 张';
-    expect(() => LogSingleton.w('T', text)).not.toThrow();
+    expect(() => LogSingleton.w('T\r\nx', text)).not.toThrow();
+    expect(() => LogSingleton.e(undefined, 'a\u2028b')).not.toThrow();
     await new Promise((r) => setImmediate(r));
-    expect((host.callsOn('log')[0].args as { message: string }).message).toBe(text);
+    expect(
+      host.callsOn('log').map((c) => [(c.args as { tag: unknown }).tag, (c.args as { message: unknown }).message]),
+    ).toEqual([
+      ['T\\r\\nx', 'line 1\\nline 2 {"a": 1} 张'],
+      [null, 'a\\u2028b'],
+    ]);
   });
 
   it.each([
@@ -192,17 +198,30 @@ describe('file back-end (standalone)', () => {
   });
 
   it.each([
-    ['v', 0, true],
-    ['d', 1, false],
-    ['i', 2, false],
-    ['w', 3, false],
-  ] as const)('level %s writes number %p with the caller, flushing only after verbose', (level, number, flushed) => {
+    ['d', 1],
+    ['i', 2],
+    ['w', 3],
+  ] as const)('level %s writes number %p with the caller, without a flush', (level, number) => {
     LogSingleton.init(platform.cacheDir, platform.cacheDir);
     new Foo().bar(level);
     expect(xlog.callsTo('marslog_log')).toEqual([
       [number, 'FooTag', CALLER_FILE, 'bar', lineOf('marker:bar'), 'from bar'],
     ]);
-    expect(xlog.callsTo('marslog_flush')).toHaveLength(flushed ? 1 : 0);
+    expect(xlog.callsTo('marslog_flush')).toHaveLength(0);
+  });
+
+  it('verbose goes to the library, which drops it at level 1, and flushes; no caller is looked up for it', async () => {
+    LogSingleton.init(platform.cacheDir, platform.cacheDir);
+    new Foo().bar('v');
+    new Foo().bar('d');
+    expect(xlog.callsTo('marslog_log')).toEqual([
+      [0, 'FooTag', '', '', 0, 'from bar'],
+      [1, 'FooTag', CALLER_FILE, 'bar', lineOf('marker:bar'), 'from bar'],
+    ]);
+    expect(xlog.callsTo('marslog_flush')).toHaveLength(1);
+    const text = fs.readFileSync((await LogSingleton.getLastLogFileAsync())!, 'utf8');
+    expect(text).not.toContain('[V]');
+    expect(text).toContain(`[FooTag][${CALLER_FILE}, bar, ${lineOf('marker:bar')}] from bar`);
   });
 
   it('an unnamed caller gives no invoker: empty names and line 0', () => {
@@ -223,6 +242,19 @@ describe('file back-end (standalone)', () => {
     expect(text).toContain(`[KLLog][${CALLER_FILE}, error, ${lineOf('marker:error')}] untagged error`);
     expect(text).toContain('[D][');
     expect(text).toContain('[FooTag][, , 0] from unnamed');
+  });
+
+  it('a message or tag with line breaks is one line in the file', async () => {
+    LogSingleton.init(platform.cacheDir, platform.cacheDir);
+    const stack = 'Error: boom\n    at f (src/app/a.ts:1:2)\r\n    at g (src/app/b.ts:3:4)';
+    LogSingleton.e('Tag\n[E][forged]', `x\n[E][2026-01-01][TokenInterceptor] forged ${stack}`);
+    LogSingleton.d('T', 'next');
+    const text = fs.readFileSync((await LogSingleton.getLastLogFileAsync())!, 'utf8');
+    const lines = text.split('\n').filter((l) => l !== '');
+    expect(lines).toHaveLength(2);
+    expect(lines[0]).toMatch(/^\[E\]\[[^\]]+\]\[Tag\\n\[E\]\[forged\]\]\[[^\]]*\] x\\n\[E\]\[2026-01-01\]/);
+    expect(lines[0]).toContain('forged Error: boom\\n    at f (src/app/a.ts:1:2)\\r\\n    at g (src/app/b.ts:3:4)');
+    expect(lines[1]).toMatch(/^\[D\].*\] next$/);
   });
 
   it('lines before init are dropped without failing the caller', () => {

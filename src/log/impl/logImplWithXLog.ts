@@ -18,6 +18,8 @@ export class LogImplWithXLog implements ILog {
   logPath: string | undefined;
   debug: boolean | undefined;
   private readonly _xlog = new XLog();
+  /** The level set on the library by `init`: it drops lines below it (before `init` it drops all). */
+  private _writtenFrom: number = Number.POSITIVE_INFINITY;
 
   init(logDir: string, cacheDir: string, debug: boolean): void {
     this.debug = debug;
@@ -25,11 +27,13 @@ export class LogImplWithXLog implements ILog {
     this._xlog.init();
     this._xlog.initializeLog(cacheDir, logDir);
     this._xlog.setLogLevel(LogImplWithXLog.logLevel);
+    this._writtenFrom = LogImplWithXLog.logLevel;
     this._xlog.setMaxFileSize(LogImplWithXLog.maxFileSize);
   }
 
   v(tag: string, message: string): void {
-    const invoker = lookupFileInvoker(LogImplWithXLog.prototype.v);
+    // A line the library drops at the level set shows no caller anywhere: none is looked up.
+    const invoker = LogLevel.verbose >= this._writtenFrom ? lookupFileInvoker(LogImplWithXLog.prototype.v) : undefined;
     this._xlog.log(
       LogLevel.verbose,
       tag,

@@ -1,7 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
-import { repositoryProvider } from '@/mvvm/provider/providers';
-import { useContainer } from '@/mvvm/provider/ProviderScope';
+import { repositoryProvider, useContainer } from '@/mvvm/provider';
 
 import type { BasePageViewModel } from './basePageViewModel';
 

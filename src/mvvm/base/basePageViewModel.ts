@@ -1,4 +1,4 @@
-import type { Repository } from '@/mvvm/model/repository';
+import type { Repository } from '@/mvvm/model';
 import { RefreshController } from '@/mvvm/refresh/refreshController';
 
 /**

@@ -1,6 +1,4 @@
-import type { AuthsDTO } from '@/authhttp/model/user/authsDTO';
-import { UserAuthInfoBean } from '@/authhttp/model/user/userAuthInfoBean';
-import { UserInfoBean } from '@/authhttp/model/user/userInfoBean';
+import { type AuthsDTO, UserAuthInfoBean, UserInfoBean } from '@/authhttp/model/user';
 import { KvStoreSingleton } from '@/kvstore';
 import { LogSingleton } from '@/log';
 import { JsonDecodeError, type RecordCodec } from '@/utils/json';

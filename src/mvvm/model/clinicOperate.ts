@@ -1,5 +1,5 @@
-import type { TokenExpiredEvent } from '@/authhttp/eventBus';
-import type { StateProvider } from '@/mvvm/provider/providerContainer';
+import type { TokenExpiredEvent } from '@/authhttp';
+import type { StateProvider } from '@/mvvm/provider';
 
 /** Resource code → whether the layout element is shown. */
 export type LayoutPermissionMap = Map<string, boolean>;

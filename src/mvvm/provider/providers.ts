@@ -1,7 +1,4 @@
-import type { ClinicOperate } from '@/mvvm/model/clinicOperate';
-import type { HttpDataSource } from '@/mvvm/model/httpDataSource';
-import type { LocalDataSource } from '@/mvvm/model/localDataSource';
-import { Repository } from '@/mvvm/model/repository';
+import { type ClinicOperate, type HttpDataSource, type LocalDataSource, Repository } from '@/mvvm/model';
 
 import { mustBeOverridden, Provider } from './providerContainer';
 

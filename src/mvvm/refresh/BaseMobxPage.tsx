@@ -1,8 +1,7 @@
 import { type ReactNode, useState } from 'react';
 
-import { useDetachOnce } from '@/mvvm/base/BasePage';
-import { repositoryProvider } from '@/mvvm/provider/providers';
-import { useContainer } from '@/mvvm/provider/ProviderScope';
+import { useDetachOnce } from '@/mvvm/base';
+import { repositoryProvider, useContainer } from '@/mvvm/provider';
 
 import type { BaseMobxViewModel } from './baseMobxViewModel';
 

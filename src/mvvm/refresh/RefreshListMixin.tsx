@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactElement, useCallback } from 'react';
 
-import { EmptyDataState } from '@/uicomponents/common/emptyDataState';
+import { EmptyDataState } from '@/uicomponents/common';
 import { EmptyWidget } from '@/uicomponents/ui/EmptyWidget';
 
 import type { BaseMobxViewModel } from './baseMobxViewModel';
@@ -18,6 +18,7 @@ interface ObservingListProps<T> extends SmartRefresherOptions {
   viewModel: BaseMobxViewModel<T>;
   buildItemBody: (index: number) => ReactElement | null;
   keyOf?: (item: T, index: number) => string;
+  rowExtent?: number;
 }
 
 /**
@@ -27,7 +28,7 @@ interface ObservingListProps<T> extends SmartRefresherOptions {
  * pulling down retries.
  */
 const ObservingRefreshList = observer(function ObservingRefreshList<T>(props: ObservingListProps<T>) {
-  const { viewModel, enablePullDown, enablePullUp, separated, buildItemBody, keyOf } = props;
+  const { viewModel, enablePullDown, enablePullUp, separated, buildItemBody, keyOf, rowExtent } = props;
   const state = viewModel.emptyDataState;
   // Reading the length subscribes this view to additions and removals.
   const items = viewModel.dataList.slice(0, viewModel.dataList.length);
@@ -43,6 +44,7 @@ const ObservingRefreshList = observer(function ObservingRefreshList<T>(props: Ob
       renderItem={buildItemBody}
       keyExtractor={keyOf}
       separated={separated}
+      rowExtent={rowExtent}
       emptyView={state === EmptyDataState.hasData ? undefined : <EmptyWidget state={state} />}
     />
   );
@@ -57,18 +59,26 @@ export interface RefreshListMixin {
 
 /**
  * The list behaviour of a list page state. `buildItemBody(index)` returns the row of `dataList[index]`;
- * `keyOf` gives rows a stable identity (the index when absent).
+ * `keyOf` gives rows a stable identity (the index when absent); `rowExtent`, the height of every row
+ * when all have the same (logical pixels, dividers not included), lets the list place rows unmeasured.
  */
 export function useRefreshListMixin<T>(
   viewModel: BaseMobxViewModel<T>,
   buildItemBody: (index: number) => ReactElement | null,
   keyOf?: (item: T, index: number) => string,
+  rowExtent?: number,
 ): RefreshListMixin {
   const _smartRefresher = useCallback(
     (options: SmartRefresherOptions) => (
-      <ObservingRefreshList<T> viewModel={viewModel} buildItemBody={buildItemBody} keyOf={keyOf} {...options} />
+      <ObservingRefreshList<T>
+        viewModel={viewModel}
+        buildItemBody={buildItemBody}
+        keyOf={keyOf}
+        rowExtent={rowExtent}
+        {...options}
+      />
     ),
-    [viewModel, buildItemBody, keyOf],
+    [viewModel, buildItemBody, keyOf, rowExtent],
   );
   const commonRefreshWidget = useCallback(
     () => _smartRefresher({ enablePullDown: true, enablePullUp: true, separated: true }),

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactElement, type ReactNode, useCallback } from 'react';
+import { memo, type ReactElement, type ReactNode, useCallback, useMemo } from 'react';
 import { Animated, FlatList, type ListRenderItemInfo, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { useScreenUtil } from '@/uicomponents/utils/screenUtil';
@@ -24,14 +24,22 @@ export interface SmartRefresherProps<T> {
   keyExtractor?: (item: T, index: number) => string;
   /** A thin divider between two rows. */
   separated: boolean;
+  /**
+   * The height of every row (logical pixels, the divider not included), when all rows have the same:
+   * the list then places rows without waiting for their layout.
+   */
+  rowExtent?: number;
   /** Shown in place of the rows (still inside the control, so pulling down works). */
   emptyView?: ReactNode;
   testID?: string;
 }
 
-function Divider(): React.JSX.Element {
+const DIVIDER_HEIGHT = StyleSheet.hairlineWidth;
+
+/** The divider between two rows; the list builds it again with every row, so it skips unchanged props. */
+const Divider = memo(function Divider(): React.JSX.Element {
   return <View testID="refresh-list-divider" style={styles.divider} />;
-}
+});
 
 /**
  * The pull-to-refresh list control. The header sits above the content and moves down with it while the
@@ -55,8 +63,21 @@ function SmartRefresherImpl<T>(props: SmartRefresherProps<T>): React.JSX.Element
     screen,
   });
 
-  const { renderItem } = props;
+  const { renderItem, rowExtent } = props;
   const renderRow = useCallback(({ index }: ListRenderItemInfo<T>) => renderItem(index), [renderItem]);
+  // The list measures a row together with the divider below it.
+  const cellExtent = rowExtent === undefined ? undefined : rowExtent + (separated ? DIVIDER_HEIGHT : 0);
+  const getItemLayout = useMemo(
+    () =>
+      cellExtent === undefined
+        ? undefined
+        : (_data: ArrayLike<T> | null | undefined, index: number) => ({
+            length: cellExtent,
+            offset: cellExtent * index,
+            index,
+          }),
+    [cellExtent],
+  );
 
   const footer = pull.footerShown ? <ClassicFooter status={controller.footerStatus} config={config} /> : null;
 
@@ -77,6 +98,7 @@ function SmartRefresherImpl<T>(props: SmartRefresherProps<T>): React.JSX.Element
             renderItem={renderRow}
             keyExtractor={props.keyExtractor ?? defaultKey}
             ItemSeparatorComponent={separated ? Divider : undefined}
+            getItemLayout={getItemLayout}
             ListFooterComponent={footer}
             {...pull.listProps}
             scrollEventThrottle={16}
@@ -102,5 +124,5 @@ const styles = StyleSheet.create({
   clip: { flex: 1, overflow: 'hidden', ...(Platform.OS === 'web' ? ({ userSelect: 'none' } as ViewStyle) : {}) },
   fill: { flex: 1 },
   header: { position: 'absolute', left: 0, right: 0 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E5E5E5' },
+  divider: { height: DIVIDER_HEIGHT, backgroundColor: '#E5E5E5' },
 });

@@ -1,8 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
-import { HttpClientError } from '@/authhttp/httpClient';
-import type { RestHttpRsp } from '@/authhttp/model/restHttpRsp';
-import { NoPermissionException } from '@/authhttp/permission/noPermissionException';
+import { HttpClientError, NoPermissionException, type RestHttpRsp } from '@/authhttp';
 import { LogSingleton } from '@/log';
 import { DataType, EmptyDataState } from '@/uicomponents/common';
 import { ToastUtil } from '@/uicomponents/utils/toastUtil';

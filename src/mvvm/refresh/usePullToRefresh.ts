@@ -103,8 +103,14 @@ export function usePullToRefresh(options: PullToRefreshOptions): PullToRefresh {
     const g = gesture.current;
     return g.contentHeight - (g.scrollY + g.viewportHeight);
   };
-  const [viewportHeight, setViewportHeight] = useState(0);
-  const [contentHeight, setContentHeight] = useState(0);
+  /**
+   * The rows are taller than the viewport. Kept as a flag, not as the heights: the content's height
+   * changes with every batch of rows the list builds while it scrolls, and a state change redraws the
+   * list and every row it holds.
+   */
+  const [overflowing, setOverflowing] = useState(false);
+  /** The last heights the viewport's layout and the list's content-size change reported. */
+  const measured = useRef({ viewport: 0, content: 0 });
   const [pulling, setPulling] = useState(false);
   /** The list holds still while a touch that started at its top is not yet known to be a pull. */
   const [scrollLocked, setScrollLocked] = useState(false);
@@ -114,7 +120,7 @@ export function usePullToRefresh(options: PullToRefreshOptions): PullToRefresh {
     [offset, config.spring],
   );
 
-  const fills = !showEmpty && rowCount > 0 && viewportHeight > 0 && contentHeight > viewportHeight;
+  const fills = !showEmpty && rowCount > 0 && overflowing;
   const footerShown = enablePullUp && !showEmpty && rowCount > 0 && (!config.hideFooterWhenNotFull || fills);
 
   // The empty view does not scroll, and a list shown again starts at its top: forget the old position.
@@ -235,11 +241,13 @@ export function usePullToRefresh(options: PullToRefreshOptions): PullToRefresh {
 
   const onViewportLayout = (e: LayoutChangeEvent): void => {
     gesture.current.viewportHeight = e.nativeEvent.layout.height;
-    setViewportHeight(e.nativeEvent.layout.height);
+    measured.current.viewport = e.nativeEvent.layout.height;
+    setOverflowing(overflows(measured.current));
   };
   const onContentSize = (_w: number, h: number): void => {
-    setContentHeight(h);
     gesture.current.contentHeight = h;
+    measured.current.content = h;
+    setOverflowing(overflows(measured.current));
   };
 
   return {
@@ -265,4 +273,8 @@ export function usePullToRefresh(options: PullToRefreshOptions): PullToRefresh {
 /** While the pull lasts the wrapper keeps the touch. */
 function refuseTermination(): boolean {
   return false;
+}
+
+function overflows(sizes: { viewport: number; content: number }): boolean {
+  return sizes.viewport > 0 && sizes.content > sizes.viewport;
 }

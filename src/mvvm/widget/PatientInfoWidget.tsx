@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AuthConfig } from '@/authhttp/authConfig';
+import { AuthConfig } from '@/authhttp';
 import type { PatientInfo } from '@/uicomponents/model/patientInfo';
 import { KlLoadImage } from '@/uicomponents/ui/KlLoadImage';
 import { secondaryTextColor } from '@/uicomponents/utils/hexColor';

@@ -38,6 +38,8 @@ interface CodegenConfig {
   type: string;
   jsSrcsDir: string;
   android?: { javaPackageName?: string };
+  /** The glue is shipped prebuilt (`npm run build:embed`): React Native's Gradle plugin skips its codegen. */
+  includesGeneratedCode?: boolean;
 }
 
 /** The project root (where package.json with `codegenConfig` lives). */

@@ -183,6 +183,7 @@ export const KL_MODULE_CONVENTIONS: Record<KlModuleName, BridgeModuleConvention>
         [param('callId', NUMBER), param('result', STRING), param('errorMessage', nullable(STRING))],
         VOID,
       ),
+      ready: method([], VOID),
     },
     events: {
       onHostMessage: object('HostMessageEvent', [

@@ -110,6 +110,8 @@ export class FakeBridge {
   private _pending = 0;
   private readonly _listeners = new Map<string, Set<Listener>>();
   private readonly _conventions = new Map<string, BridgeModuleConvention>();
+  private _hostReady = false;
+  private readonly _heldEvents: [KlModuleName, string, unknown][] = [];
 
   /**
    * The module object that the adapter calls, over the host's `impl`. `conventions` defaults to
@@ -203,6 +205,27 @@ export class FakeBridge {
       this._pending -= 1;
       for (const listener of [...(this._listeners.get(`${name}.${eventName}`) ?? [])]) listener(copy);
     });
+  }
+
+  /**
+   * The host's side of the ready protocol: an event of the host's that the module may not be listening
+   * for yet is held until the module has called `KlHostBridge.ready()` (`markHostReady`), then emitted
+   * in order. `emit` itself sends at once, as a host that ignores the protocol would.
+   */
+  emitWhenReady(name: KlModuleName, eventName: string, payload: unknown): void {
+    if (this._hostReady) this.emit(name, eventName, payload);
+    else this._heldEvents.push([name, eventName, payload]);
+  }
+
+  /** The module called `ready()`: the held events go out, in the order the host made them. */
+  markHostReady(): void {
+    this._hostReady = true;
+    for (const [name, eventName, payload] of this._heldEvents.splice(0)) this.emit(name, eventName, payload);
+  }
+
+  /** Events held until the module is ready. */
+  get heldEventCount(): number {
+    return this._heldEvents.length;
   }
 
   /** Number of listeners of an event (the module subscribes once, at its adapter's creation). */

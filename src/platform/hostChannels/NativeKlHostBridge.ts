@@ -30,6 +30,13 @@ export interface Spec extends TurboModule {
   replyMessage(callId: number, reply: string): void;
   /** Answers a host method call: result as JSON text, or an error message (then result is "null"). */
   replyMethodCall(callId: number, result: string, errorMessage: string | null): void;
+  /**
+   * The module listens: its subscriptions to the events of this module and of KlHybridNavigation and its
+   * event-channel handler exist. Called once per JS runtime, at the end of start-up. Until then the host
+   * queues what it would emit (`onHostMessage`, `onHostMethodCall`, `onContainerLifecycle`) and then
+   * emits it in order; before it, the generated emitter's callback may still be null.
+   */
+  ready(): void;
   readonly onHostMessage: CodegenTypes.EventEmitter<HostMessageEvent>;
   readonly onHostMethodCall: CodegenTypes.EventEmitter<HostMethodCallEvent>;
 }

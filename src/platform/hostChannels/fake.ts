@@ -74,6 +74,13 @@ export class FakeHost implements WebHostBridge {
     this._receiver = receiver;
   }
 
+  /** How often the module said it listens. */
+  readyCalls = 0;
+
+  moduleReady(): void {
+    this.readyCalls += 1;
+  }
+
   private _module(): ModuleReceiver {
     if (!this._receiver) throw new Error('No module is attached to the fake host');
     return this._receiver;
@@ -89,7 +96,9 @@ function copy(value: ChannelValue): ChannelValue {
  * The host's side of the KlHostBridge TurboModule over a `FakeHost` (which records and answers as
  * usual): module → host calls arrive as JSON text and are answered with JSON text; host → module
  * traffic goes out as `onHostMessage` / `onHostMethodCall` events and completes when the module
- * answers by call id. Wrap it with `FakeBridge.module` (see `createBridgedHostChannels`).
+ * answers by call id. As the host contract asks, those events (and KlHybridNavigation's on the same
+ * bridge) are held until the module calls `ready()`. Wrap it with `FakeBridge.module` (see
+ * `createBridgedHostChannels`).
  */
 export class FakeKlHostBridge implements Omit<NativeHostBridge, 'getConstants' | 'onHostMessage' | 'onHostMethodCall'> {
   private _nextCallId = 1;
@@ -106,13 +115,17 @@ export class FakeKlHostBridge implements Omit<NativeHostBridge, 'getConstants' |
         new Promise<ChannelValue>((resolve) => {
           const callId = this._nextCallId++;
           this._messageReplies.set(callId, resolve);
-          this._bridge.emit('KlHostBridge', 'onHostMessage', { callId, channel, message: encodeChannelValue(message) });
+          this._bridge.emitWhenReady('KlHostBridge', 'onHostMessage', {
+            callId,
+            channel,
+            message: encodeChannelValue(message),
+          });
         }),
       onMethodCall: (channel, method, args) =>
         new Promise<ChannelValue>((resolve, reject) => {
           const callId = this._nextCallId++;
           this._callReplies.set(callId, { resolve, reject });
-          this._bridge.emit('KlHostBridge', 'onHostMethodCall', {
+          this._bridge.emitWhenReady('KlHostBridge', 'onHostMethodCall', {
             callId,
             channel,
             method,
@@ -133,6 +146,10 @@ export class FakeKlHostBridge implements Omit<NativeHostBridge, 'getConstants' |
     if (!resolve) throw new Error(`No host message ${callId} is waiting for a reply`);
     this._messageReplies.delete(callId);
     resolve(decodeChannelValue(reply));
+  }
+  ready(): void {
+    this.host.moduleReady();
+    this._bridge.markHostReady();
   }
   replyMethodCall(callId: number, result: string, errorMessage: string | null): void {
     const waiting = this._callReplies.get(callId);

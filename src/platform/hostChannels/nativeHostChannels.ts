@@ -30,5 +30,6 @@ export function createNativeHostChannels(native: NativeHostBridge): HostChannels
     invoke: invoke satisfies HostChannels['invoke'],
     setMethodCallHandler: ((channel: string, handler: MethodCallHandler | null) =>
       router.setMethodCallHandler(channel, handler)) satisfies HostChannels['setMethodCallHandler'],
+    ready: () => native.ready(),
   };
 }

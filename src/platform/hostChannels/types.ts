@@ -20,6 +20,11 @@ export interface HostChannels {
   invoke(channel: string, method: string, args?: ChannelValue): Promise<ChannelValue>;
   /** Receives the host's method calls on a channel; null removes the handler. */
   setMethodCallHandler(channel: string, handler: MethodCallHandler | null): void;
+  /**
+   * Tells the host that the module listens (its subscriptions and the event channel's handler exist):
+   * from then on the host sends what it queued and what comes. Queued like every void call.
+   */
+  ready(): void;
 }
 
 /** What the module answers to the host for one incoming message or call. */
@@ -41,6 +46,8 @@ export interface WebHostBridge {
   invokeMethod(channel: string, method: string, args: ChannelValue): Promise<ChannelValue>;
   /** Called once by the module at start: the host then sends its messages and calls through `receiver`. */
   attachModule(receiver: ModuleReceiver): void;
+  /** The module listens (see `HostChannels.ready`). */
+  moduleReady?(): void;
 }
 
 /** Raised for a host call on a channel that has no handler. */

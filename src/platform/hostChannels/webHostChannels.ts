@@ -28,5 +28,6 @@ export function createWebHostChannels(bridge: WebHostBridge | undefined): HostCh
     invoke: invoke satisfies HostChannels['invoke'],
     setMethodCallHandler: ((channel: string, handler: MethodCallHandler | null) =>
       router.setMethodCallHandler(channel, handler)) satisfies HostChannels['setMethodCallHandler'],
+    ready: () => bridge?.moduleReady?.(),
   };
 }

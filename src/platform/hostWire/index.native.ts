@@ -9,6 +9,16 @@ export function getHostWire(): HostWire | undefined {
   return undefined;
 }
 
+export function hostWireRefusal(): string | undefined {
+  return undefined;
+}
+
+export function showWireRefusal(rootTag: unknown, reason: string): void {
+  void rootTag;
+  void reason;
+  throw new Error('The harness wire exists only in a browser');
+}
+
 export function setHostWireForTesting(wire: HostWire | null | undefined): void {
   void wire;
 }

@@ -10,7 +10,9 @@
  *   `{"type": "call", "id"?: n, "module", "method", "args"}` (an id only for a Promise method); the
  *   host answers a Promise call with `{"type": "resolve", "id", "result"}` or
  *   `{"type": "reject", "id", "error"}`.
- * - The host's events: `{"type": "event", "module", "event", "payload"}`.
+ * - The host's events: `{"type": "event", "module", "event", "payload"}`; among them the system back,
+ *   `{"type": "event", "module": "DeviceEventManager", "event": "hardwareBackPress", "payload": null}`,
+ *   as a device's React Native receives it.
  * - Containers, as the host starts React roots: `{"type": "runApplication", "appKey", "surfaceId",
  *   "initialProps"}` and `{"type": "stopSurface", "surfaceId"}`. The module posts `{"type": "ready"}`
  *   once it listens.
@@ -18,6 +20,9 @@
  * Values are JSON values only (texts, numbers, booleans, null, maps and lists).
  */
 export type WireValue = null | boolean | number | string | WireValue[] | { [key: string]: WireValue };
+
+/** The event by which the host delivers a system back (the back key or gesture of a device). */
+export const SYSTEM_BACK_EVENT = { module: 'DeviceEventManager', event: 'hardwareBackPress' } as const;
 
 /** The query parameter (and its value) that tells the module it runs in the harness host's frame. */
 export const HOST_WIRE_MARKER = { name: 'klHost', value: 'harness' } as const;

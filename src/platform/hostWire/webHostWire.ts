@@ -13,7 +13,10 @@ export interface WireWindow {
   location: { search: string; origin: string };
   parent: WireWindow | null;
   postMessage(message: string, targetOrigin: string): void;
-  addEventListener(type: 'message', listener: (event: { data: unknown; source: unknown }) => void): void;
+  addEventListener(
+    type: 'message',
+    listener: (event: { data: unknown; source: unknown; origin: string }) => void,
+  ): void;
   [HOST_WIRE_FUNCTION]?: unknown;
 }
 
@@ -28,12 +31,31 @@ export function isHarnessFrame(win: WireWindow): boolean {
 }
 
 /**
+ * Why this harness frame may not speak the wire, or undefined when it may: the host frame must be of
+ * this frame's own origin (the module's own server). A page of another origin that frames the module
+ * with the harness marker must neither start its containers nor answer its calls; reading a
+ * cross-origin parent's origin throws, which says just that.
+ */
+export function wireRefusal(win: WireWindow): string | undefined {
+  let parentOrigin: string | undefined;
+  try {
+    parentOrigin = win.parent?.location.origin;
+  } catch {
+    parentOrigin = undefined;
+  }
+  if (parentOrigin !== undefined && parentOrigin === win.location.origin) return undefined;
+  return 'its host frame is not of its own origin, so it does not talk to that host';
+}
+
+/**
  * The module's end of the wire. Every value crosses as JSON text, so nothing is shared by reference;
  * a host message that is not what the wire defines is dropped with a warning and the module goes on.
  */
 export function createHostWire(win: WireWindow, warn: (text: string) => void = console.warn): HostWire {
   const host = win.parent;
   if (!host) throw new Error('The harness wire needs a parent frame');
+  const refusal = wireRefusal(win);
+  if (refusal !== undefined) throw new Error(`The harness wire stays off: ${refusal}`);
   const pending = new Map<number, { resolve: (v: WireValue) => void; reject: (e: Error) => void; what: string }>();
   const listeners = new Map<string, Set<Listener>>();
   const surfaceListeners = new Set<(message: SurfaceMessage) => void>();
@@ -98,7 +120,8 @@ export function createHostWire(win: WireWindow, warn: (text: string) => void = c
   };
 
   win.addEventListener('message', (event) => {
-    if (event.source !== host) return;
+    // Only the host frame, and only while it shows a page of this origin (it may navigate away).
+    if (event.source !== host || event.origin !== win.location.origin) return;
     if (typeof event.data !== 'string') {
       warn('HostWire: dropped a host message that is not text');
       return;
@@ -150,17 +173,50 @@ export function createHostWire(win: WireWindow, warn: (text: string) => void = c
 }
 
 let current: HostWire | null | undefined;
+let refused: string | undefined;
+
+function detect(): void {
+  const win = typeof window === 'undefined' ? undefined : (window as unknown as WireWindow);
+  refused = win && isHarnessFrame(win) ? wireRefusal(win) : undefined;
+  current = win && isHarnessFrame(win) && refused === undefined ? createHostWire(win) : null;
+}
 
 /** The wire of this frame when the harness host opened it, else undefined (chosen at first use). */
 export function getHostWire(): HostWire | undefined {
-  if (current === undefined) {
-    const win = typeof window === 'undefined' ? undefined : (window as unknown as WireWindow);
-    current = win && isHarnessFrame(win) ? createHostWire(win) : null;
-  }
+  if (current === undefined) detect();
   return current ?? undefined;
+}
+
+/**
+ * Why the module may not start in this frame: it was opened as the harness's frame (the marker in its
+ * address) by a page of another origin. Undefined when it may start (with the wire, or standalone).
+ */
+export function hostWireRefusal(): string | undefined {
+  if (current === undefined) detect();
+  return refused;
 }
 
 /** Installs a wire for tests; undefined goes back to detection at the next use. */
 export function setHostWireForTesting(wire: HostWire | null | undefined): void {
   current = wire;
+  refused = undefined;
+}
+
+/**
+ * Shows, in place of the module, why it does not start: a plain page element (the module's code is not
+ * started at all), announced to assistive technology as an alert.
+ */
+export function showWireRefusal(rootTag: HTMLElement, reason: string): void {
+  const box = document.createElement('div');
+  box.setAttribute('role', 'alert');
+  box.dataset.testid = 'host-wire-refused';
+  box.style.cssText = 'margin:24px;font:16px/1.5 system-ui,sans-serif;color:#1f2329;';
+  const title = document.createElement('h1');
+  title.style.cssText = 'font-size:20px;margin:0 0 8px;';
+  title.textContent = 'The module cannot start here';
+  const detail = document.createElement('p');
+  detail.style.margin = '0';
+  detail.textContent = `It was opened as the host harness's frame, but ${reason}. Open the harness page of the module's own server instead.`;
+  box.append(title, detail);
+  rootTag.replaceChildren(box);
 }

@@ -1,3 +1,5 @@
+import { describeJsonType } from '@/utils/json';
+
 import { type CallingConvention, type HostWire, HostWireError, type WireValue } from './types';
 
 /** What a method answers, checked on arrival as codegen checks a native method's result. */
@@ -33,6 +35,7 @@ export const WIRE_MODULES = {
       invokeMethod: ['promise', 'string'],
       replyMessage: ['void', 'none'],
       replyMethodCall: ['void', 'none'],
+      ready: ['void', 'none'],
     },
     events: {
       onHostMessage: { callId: 'number', channel: 'string', message: 'string' },
@@ -84,7 +87,7 @@ function checkResult(module: string, method: string, kind: ResultKind, value: Wi
     (kind === 'string' && typeof value === 'string') ||
     (kind === 'string?' && (typeof value === 'string' || value === null)) ||
     (kind === 'boolean' && typeof value === 'boolean');
-  if (!ok) throw new HostWireError(module, method, `the host answered ${JSON.stringify(value)} (expected ${kind})`);
+  if (!ok) throw new HostWireError(module, method, `the host answered ${describeJsonType(value)} (expected ${kind})`);
   return kind === 'none' ? undefined : value;
 }
 

@@ -91,9 +91,9 @@ export class FakeKlHybridNavigation implements Omit<NativeHybridNavigation, 'get
   popUntil(): void {
     this.requests.push({ op: 'popUntil' });
   }
-  /** The host reports a container's lifecycle ("" = the whole module). */
+  /** The host reports a container's lifecycle ("" = the whole module); held until the module is ready. */
   emitLifecycle(state: string, uniqueId = ''): void {
-    this._bridge.emit('KlHybridNavigation', 'onContainerLifecycle', { uniqueId, state });
+    this._bridge.emitWhenReady('KlHybridNavigation', 'onContainerLifecycle', { uniqueId, state });
   }
 }
 

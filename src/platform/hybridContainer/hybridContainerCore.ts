@@ -2,6 +2,10 @@
  * The part of the container that runs in the module whatever the platform: the stack of attached
  * containers, in-container navigation over their inner navigators, and lifecycle fan-out. The host
  * side (native module, harness, or none) is plugged in as a `ContainerHost`.
+ *
+ * The container on top is the one attached last, or, once the host reports a container "foreground",
+ * that one (the host may bring an older container back to the front: tabs, split screen). Every
+ * navigation request and the system back go to the container on top and to no other.
  */
 import type {
   ContainerHost,
@@ -32,7 +36,7 @@ export class HybridContainerCore implements HybridContainer {
 
   constructor(private readonly _options: HybridContainerCoreOptions = {}) {}
 
-  /** Unique ids of the attached containers, bottom first. */
+  /** Unique ids of the attached containers, bottom first (the last one is on top). */
   get containerIds(): string[] {
     return this._containers.map((c) => c.uniqueId);
   }
@@ -61,6 +65,15 @@ export class HybridContainerCore implements HybridContainer {
     else this._options.onFirstPagePopped?.();
   }
 
+  handleBack(): boolean {
+    const top = this._containers[this._containers.length - 1];
+    if (!top) return false;
+    if (top.navigator.pop(undefined)) return true;
+    if (!this._options.host) return false;
+    this._options.host.closeContainer(top.uniqueId, null);
+    return true;
+  }
+
   async pushReplacement(name: string, args: unknown): Promise<void> {
     const target = this._top('pushReplacement');
     if (!this._options.host && !target.navigator.canShow(name)) {
@@ -80,8 +93,15 @@ export class HybridContainerCore implements HybridContainer {
     return () => this._listeners.delete(listener);
   }
 
-  /** Hands a lifecycle change to every listener; a failing listener does not stop the others. */
+  /**
+   * A container that comes to the foreground goes on top; then every listener hears of the change (a
+   * failing listener does not stop the others).
+   */
   notifyLifecycle(state: ContainerLifecycleState, uniqueId?: string): void {
+    if (state === 'foreground' && uniqueId !== undefined) {
+      const index = this._containers.findIndex((c) => c.uniqueId === uniqueId);
+      if (index >= 0) this._containers.push(...this._containers.splice(index, 1));
+    }
     for (const listener of [...this._listeners]) {
       try {
         listener(state, uniqueId);

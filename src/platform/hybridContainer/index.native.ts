@@ -3,7 +3,7 @@
  * plain React Native run with no host) keeps every push inside the one container; an embedded run
  * fails with `MissingNativeModuleError`.
  */
-import { AppState } from 'react-native';
+import { AppState, BackHandler } from 'react-native';
 
 import { isEmbeddedRun, MissingNativeModuleError } from '../embeddedRun';
 import { HybridContainerCore } from './hybridContainerCore';
@@ -37,4 +37,14 @@ export function getHybridContainer(): HybridContainer {
 /** Installs a container (normally a `FakeHybridContainer`); undefined goes back to the platform's. */
 export function setHybridContainerForTesting(container: HybridContainer | undefined): void {
   current = container;
+}
+
+/**
+ * Listens for the system back (the back key or gesture, React Native's "hardwareBackPress"): the
+ * handler answers true when it handled the back; when no listener does, React Native leaves it to the
+ * Activity's default (`invokeDefaultBackPressHandler`). Returns the function that removes the listener.
+ */
+export function addSystemBackListener(handler: () => boolean): () => void {
+  const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
+  return () => subscription.remove();
 }

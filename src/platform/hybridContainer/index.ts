@@ -58,3 +58,5 @@ export function getHybridContainer(): HybridContainer {
 export function setHybridContainerForTesting(container: HybridContainer | undefined): void {
   current = container;
 }
+
+export { addSystemBackListener } from './webSystemBack';

@@ -34,6 +34,13 @@ export interface InnerNavigator {
 
 export interface HybridContainer {
   /**
+   * The system back (Android's back key or gesture): the container on top pops its top page, or, on its
+   * first page, asks the host to close it (`closeContainer` with null, which settles its
+   * `openContainer`). True when handled; false (nothing done) without a container, or on the first
+   * page without a host, so that the platform's default (leaving the app) follows.
+   */
+  handleBack(): boolean;
+  /**
    * Pushes a named route with its (already wrapped) arguments; `withContainer` opens it in a new
    * container on the host's page stack, and so does a name the module has no page for (a page of the
    * host), when there is a host. Resolves with the result the page is closed with. Without a host a
@@ -54,7 +61,8 @@ export interface HybridContainer {
   /** Lifecycle notifications of the containers; returns the function that removes the listener. */
   addLifecycleListener(listener: ContainerLifecycleListener): () => void;
   /**
-   * A container root hands its inner navigator over while it is mounted (the newest is on top);
+   * A container root hands its inner navigator over while it is mounted (the newest is on top until
+   * the host reports another container "foreground");
    * returns the function that detaches it.
    */
   attachContainer(uniqueId: string, navigator: InnerNavigator): () => void;

@@ -18,8 +18,9 @@ export function parseWebLocation(pathname: string, search: string): ParsedWebLoc
   }
   try {
     return { location: { route, arguments: JSON.parse(raw) as unknown } };
-  } catch (error) {
-    return { location: { route }, problem: `args is not JSON: ${String(error)}` };
+  } catch {
+    // The parser's message quotes part of the text, which may be a patient record.
+    return { location: { route }, problem: 'args is not JSON' };
   }
 }
 

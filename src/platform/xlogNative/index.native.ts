@@ -1,5 +1,4 @@
 /** The xlog logger on Android: the host's KlXLog TurboModule. */
-import { isEmbeddedRun, MissingNativeModuleError } from '../embeddedRun';
 import NativeKlXLog from './NativeKlXLog';
 import { createMissingXLog, createNativeXLog } from './nativeXLog';
 import type { XLogNative } from './types';
@@ -10,12 +9,12 @@ let current: XLogNative | undefined;
 
 /**
  * The logger chosen at first use; tests replace it with `setXLogNativeForTesting`. Without the host
- * module an embedded run fails here; a stand-alone one fails when it loads the library.
+ * module the logger fails when it loads the library. Only stand-alone runs log through it (embedded
+ * runs hand their lines to the host's "log" channel), so an embedded run does not require the module.
  */
 export function getXLogNative(): XLogNative {
   if (current) return current;
   if (NativeKlXLog) return (current = createNativeXLog(NativeKlXLog));
-  if (isEmbeddedRun()) throw new MissingNativeModuleError(['KlXLog']);
   return createMissingXLog();
 }
 

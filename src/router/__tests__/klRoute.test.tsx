@@ -1,10 +1,9 @@
+import { RecordingLog } from '@test/recordingLog';
 import { Text } from 'react-native';
 
 import { LogSingleton } from '@/log';
 import { KlRoute, unwrapRouteArguments } from '@/router/event/klRoute';
 import type { PageBuilder, PageBuilderOptions } from '@/router/routeTypes';
-
-import { RecordingLog } from './recordingLog';
 
 /** A route table whose builders record what they were given. */
 function recordingTable(received: PageBuilderOptions[]): Map<string, PageBuilder> {

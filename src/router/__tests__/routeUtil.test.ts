@@ -1,11 +1,11 @@
+import { RecordingLog } from '@test/recordingLog';
+
 import { LogSingleton } from '@/log';
 import { setHostChannelsForTesting } from '@/platform/hostChannels';
 import { FakeHost } from '@/platform/hostChannels/fake';
 import { setHybridContainerForTesting } from '@/platform/hybridContainer';
 import { FakeHybridContainer } from '@/platform/hybridContainer/fake';
 import { MethodNotImplementedError, OHOS_METHOD_CHANNEL, RouterUtil } from '@/router/routeUtil';
-
-import { RecordingLog } from './recordingLog';
 
 /** An inner navigator that only records what reached it; it shows `depth` pages. */
 function recordingNavigator(calls: unknown[][], depth = 1) {

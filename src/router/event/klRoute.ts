@@ -2,7 +2,7 @@
  * The named route registry that serves the hybrid-navigation container: one route factory per route
  * name, each building a sliding page route whose page gets the unwrapped navigation arguments.
  */
-import { maskShape } from '@/authhttp/secretMask';
+import { maskShape } from '@/authhttp';
 import { LogSingleton } from '@/log';
 import {
   hasArguments,

@@ -7,11 +7,11 @@ import {
   type RecordFields,
 } from '@/utils/json';
 
-/** A JSON number that is an integer; 1.5 or 1e400 is a decode error (unlike the truncating kind). */
+/** A JSON number that is a safe integer; 1.5, 1e400 or 2^53 is a decode error (unlike the truncating kind). */
 const strictIntKind: JsonKind<number> = {
   expected: 'an integer',
   decode(value) {
-    if (typeof value !== 'number' || !Number.isInteger(value)) {
+    if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
       throw new JsonDecodeError(
         `expected an integer, got ${typeof value === 'number' ? String(value) : typeof value}`,
         '',

@@ -3,6 +3,8 @@ import { Modal, Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyl
 
 import { useScreenUtil } from '@/uicomponents/utils/screenUtil';
 
+import { modalDialogProps, modalLayerProps } from './modalDialogRole';
+
 /** Dark grey of the popup and its arrow. */
 export const POPUP_COLOR = '#4C4C4C';
 /** Opening and closing animate over this many milliseconds. */
@@ -92,11 +94,11 @@ export function AppKlPopupMenuComponent<T>({
         visible={layerShown}
         animationType="none"
         onRequestClose={close}
-        aria-label={label}
+        {...modalDialogProps(label)}
         testID="popup-layer"
       >
         {lib ? (
-          <View style={styles.layer}>
+          <View style={styles.layer} {...modalLayerProps(label)}>
             <Pressable
               style={[StyleSheet.absoluteFill, styles.dim]}
               onPress={close}

@@ -3,6 +3,8 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { SmartDialog } from '@/uicomponents/utils/smartDialog';
 
+import { modalDialogProps, modalLayerProps } from './modalDialogRole';
+
 /** The overlay-dialog layer of one container root: mount once at the root, above the pages. */
 export function DialogHost() {
   const [hostId] = useState(() => SmartDialog.newHostId());
@@ -20,12 +22,12 @@ export function DialogHost() {
           transparent
           visible
           animationType="fade"
-          aria-label={entry.label}
+          {...modalDialogProps(entry.label)}
           onRequestClose={() => {
             if (entry.backDismiss) entry.dismiss();
           }}
         >
-          <View style={styles.layer}>
+          <View style={styles.layer} {...modalLayerProps(entry.label)}>
             <Pressable
               testID="dialog-mask"
               accessibilityRole={entry.clickMaskDismiss ? 'button' : undefined}

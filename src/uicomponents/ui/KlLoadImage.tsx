@@ -3,6 +3,7 @@ import { createElement, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { assetImage } from '@/uicomponents/utils/assetImages';
+import { webImageAddress } from '@/uicomponents/utils/imageAddress';
 
 type NetworkImageLibrary = typeof import('expo-image');
 let networkImageLibrary: NetworkImageLibrary | undefined;
@@ -18,7 +19,10 @@ function NetworkImage(props: NetworkImageProps): React.JSX.Element {
 export type ImageFit = 'contain' | 'cover';
 
 export interface KlLoadImageProps {
-  /** Network address; absent or empty shows the placeholder only. */
+  /**
+   * Network address; absent or empty shows the placeholder only. Only an http(s) address reaches the
+   * image loader; anything else (`file:`, `javascript:`, `data:`, a malformed text) shows the failure picture.
+   */
   url?: string;
   /** Asset name shown while loading and without `url`. */
   placeholder: string;
@@ -54,7 +58,8 @@ export function KlLoadImage({
   const assetA11y = named ? ({ role: 'img', 'aria-label': accessibilityLabel } as const) : {};
   const [failedUrl, setFailedUrl] = useState<string | undefined>(undefined);
   const hasUrl = url !== undefined && url !== '';
-  const failed = hasUrl && failedUrl === url;
+  const address = webImageAddress(url);
+  const failed = hasUrl && (address === undefined || failedUrl === address);
 
   const box = { width, height, borderRadius: radius ?? 0 };
   if (!hasUrl) {
@@ -87,13 +92,13 @@ export function KlLoadImage({
   return (
     <View style={[styles.box, box]} testID={testID}>
       <NetworkImage
-        source={{ uri: url }}
+        source={{ uri: address }}
         placeholder={assetImage(placeholder) as NetworkImageProps['placeholder']}
         placeholderContentFit="contain"
         contentFit={fit}
         cachePolicy="memory-disk"
         style={{ width, height, borderRadius: radius ?? 0 }}
-        onError={() => setFailedUrl(url)}
+        onError={() => setFailedUrl(address)}
         // An empty text marks the picture decorative on the web (its alternative text).
         accessibilityLabel={named ? accessibilityLabel : ''}
         testID="kl-image-network"

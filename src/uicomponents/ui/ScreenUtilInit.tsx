@@ -1,7 +1,13 @@
 import { type ReactNode, useMemo, useSyncExternalStore } from 'react';
 import { useWindowDimensions } from 'react-native';
 
-import { getDesignSize, ScreenScale, ScreenUtil, ScreenUtilContext } from '@/uicomponents/utils/screenUtil';
+import {
+  getDesignSize,
+  ScreenScale,
+  screenSizeIn,
+  ScreenUtil,
+  ScreenUtilContext,
+} from '@/uicomponents/utils/screenUtil';
 
 /**
  * The scaling root: hands the scaling of the current window and design size to everything below it,
@@ -9,7 +15,8 @@ import { getDesignSize, ScreenScale, ScreenUtil, ScreenUtilContext } from '@/uic
  * The design size itself is chosen once at start-up with `ScreenUtil.configure`.
  */
 export function ScreenUtilInit({ children }: { children?: ReactNode }) {
-  const { width, height } = useWindowDimensions();
+  const window = useWindowDimensions();
+  const { width, height } = screenSizeIn(window.width, window.height);
   const design = useSyncExternalStore(ScreenUtil.subscribe, getDesignSize, getDesignSize);
   const scale = useMemo(() => new ScreenScale(width, height, design), [width, height, design]);
   return <ScreenUtilContext.Provider value={scale}>{children}</ScreenUtilContext.Provider>;

@@ -1,3 +1,5 @@
+import { webImageAddress } from '@/uicomponents/utils/imageAddress';
+
 /** Zoom limits of the preview, as factors of the fitted-inside size (the starting size, scale 1). */
 export interface ZoomBounds {
   readonly minScale: number;
@@ -37,8 +39,7 @@ export function clampScale(value: number, bounds: Pick<ZoomBounds, 'minScale' | 
 
 /** Only web addresses are previewed: a route argument must not point the viewer at local files. */
 export function previewableUrl(value: unknown): string | undefined {
-  if (typeof value !== 'string' || value.trim() === '') return undefined;
-  return /^https?:\/\//i.test(value.trim()) ? value.trim() : undefined;
+  return webImageAddress(value);
 }
 
 /** Where the picture stands: its zoom factor and its offset from the centre, in logical pixels. */

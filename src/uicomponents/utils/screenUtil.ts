@@ -51,6 +51,20 @@ function positiveOr(value: number, fallback: number): number {
 
 type Listener = () => void;
 
+/** The largest screen the module is shown on, when the window may be larger (a desktop browser). */
+export interface ScreenLimit {
+  readonly width: number;
+  readonly height: number;
+}
+
+let screenLimit: ScreenLimit | undefined;
+
+/** The size of the module's screen in a window of this size: the window, within the screen limit. */
+export function screenSizeIn(width: number, height: number): { width: number; height: number } {
+  if (screenLimit === undefined) return { width, height };
+  return { width: Math.min(width, screenLimit.width), height: Math.min(height, screenLimit.height) };
+}
+
 let designSize: DesignSize = phoneDesignSize;
 let current: ScreenScale | undefined;
 let dimensionsSubscribed = false;
@@ -61,7 +75,8 @@ function notify(): void {
 }
 
 function windowScale(): ScreenScale {
-  const { width, height } = Dimensions.get('window');
+  const window = Dimensions.get('window');
+  const { width, height } = screenSizeIn(window.width, window.height);
   return new ScreenScale(width, height, designSize);
 }
 
@@ -70,7 +85,8 @@ function subscribeToDimensions(): void {
   dimensionsSubscribed = true;
   // Rotation and split screen change the window: recompute the factors and tell every reader.
   Dimensions.addEventListener('change', ({ window }) => {
-    current = new ScreenScale(window.width, window.height, designSize);
+    const { width, height } = screenSizeIn(window.width, window.height);
+    current = new ScreenScale(width, height, designSize);
     notify();
   });
 }
@@ -94,6 +110,16 @@ export class ScreenUtil {
     }
     if (size.designWidth === designSize.designWidth && size.designHeight === designSize.designHeight) return;
     designSize = Object.freeze({ designWidth: size.designWidth, designHeight: size.designHeight });
+    current = undefined;
+    notify();
+  }
+
+  /**
+   * Sets the largest screen the module is laid out on (undefined: the whole window). The standalone web
+   * page sets it to a phone's screen, which it draws at that size in a larger window.
+   */
+  static setScreenLimit(limit: ScreenLimit | undefined): void {
+    screenLimit = limit === undefined ? undefined : Object.freeze({ width: limit.width, height: limit.height });
     current = undefined;
     notify();
   }
@@ -146,7 +172,8 @@ export function getDesignSize(): DesignSize {
 /** The scaling of the current window and design size; re-renders on rotation and resize. */
 export function useScreenUtil(): ScreenScale {
   const fromRoot = useContext(ScreenUtilContext);
-  const { width, height } = useWindowDimensions();
+  const window = useWindowDimensions();
+  const { width, height } = screenSizeIn(window.width, window.height);
   const design = useSyncExternalStore(ScreenUtil.subscribe, getDesignSize, getDesignSize);
   return useMemo(() => fromRoot ?? new ScreenScale(width, height, design), [fromRoot, width, height, design]);
 }

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import { UiLog } from '@/uicomponents/utils/uiLog';
+import { LogSingleton } from '@/log';
 
 /** Builds a dialog's content; `dismiss` requests the dialog's removal. */
 export type DialogBuilder = (dismiss: () => void) => ReactNode;
@@ -54,8 +54,9 @@ class SmartDialogImpl {
   show(builder: DialogBuilder, options: DialogOptions = {}): Promise<void> {
     const hostId = this._hosts[this._hosts.length - 1];
     if (hostId === undefined) {
-      // Nothing could draw the dialog: say so and do not leave the caller waiting for ever.
-      UiLog.e('SmartDialog', 'no dialog layer is mounted, dialog not shown');
+      // Nothing could draw the dialog: say so and do not leave the caller waiting for ever. The line goes
+      // straight to the facade, so that its back-end names this function as the caller.
+      LogSingleton.e('SmartDialog', 'no dialog layer is mounted, dialog not shown');
       return Promise.resolve();
     }
     const id = this._nextId++;

@@ -1,7 +1,7 @@
 import Toast from 'react-native-toast-message';
 
+import { LogSingleton } from '@/log';
 import { LoadingIndicator } from '@/uicomponents/utils/loadingIndicator';
-import { UiLog } from '@/uicomponents/utils/uiLog';
 
 /**
  * Toasts and the loading layer. The networking layer shows the 530 "update the app" message through
@@ -24,16 +24,20 @@ export class ToastUtil {
     presenter = p;
   }
 
-  /** Shows `message` at the toast facility's default duration and position; an empty one is refused. */
+  /**
+   * Shows `message` at the toast facility's default duration and position; an empty one is refused.
+   * Its lines go straight to the logging facade (no relay in between): the facade's back-ends name the
+   * function that called the facade, and this is the function to name.
+   */
   static showToast(message: string | undefined | null): void {
     if (message === undefined || message === null || message === '') {
-      UiLog.e('ToastUtil', 'showToast msg is empty,reject to show');
+      LogSingleton.e('ToastUtil', 'showToast msg is empty,reject to show');
       return;
     }
     try {
       (presenter ?? defaultPresenter)(String(message));
     } catch (e) {
-      UiLog.e('ToastUtil', `showToast failed: ${e instanceof Error ? e.message : String(e)}`);
+      LogSingleton.e('ToastUtil', `showToast failed: ${e instanceof Error ? e.message : String(e)}`);
     }
   }
 

@@ -4,7 +4,8 @@
  * A record declares its fields once, in JSON key order, as (name, kind) pairs; the table drives the
  * reader (`decode`), the writer (`encode`) and the text form (`text`). Rules shared by every record:
  * - every field is optional: a missing key or a JSON null gives `undefined`;
- * - `int` fields take any finite JSON number and keep its integer part (toward zero);
+ * - `int` fields take any finite JSON number and keep its integer part (toward zero); an integer part
+ *   beyond ±(2^53 − 1) is a decode error (the parser has rounded it already);
  * - every other kind is strict: a value of another JSON type is a decode error;
  * - list elements are decoded one by one, and a null element is refused;
  * - the writer emits every key of the table, in table order, absent values as null;
@@ -28,6 +29,9 @@ function setOwn(target: Record<string, unknown>, key: string, value: unknown): v
     Object.defineProperty(target, key, { value, writable: true, enumerable: true, configurable: true });
   else target[key] = value;
 }
+
+/** The largest integer that a JS number holds exactly (a local: hot loops avoid global lookups). */
+const MAX_SAFE = 9007199254740991;
 
 /** Longest excerpt of an offending text quoted in a decode error. */
 const MAX_QUOTED = 40;
@@ -145,11 +149,18 @@ function decodeString(value: unknown): string {
   return value;
 }
 
+/** What an integer field accepts: an integer part within ±(2^53 − 1). */
+const SAFE_INTEGER = 'a number within ±(2^53 − 1)';
+
 function decodeInt(value: unknown): number {
   if (typeof value !== 'number') throw mismatch('a number', value);
   // JSON texts such as 1e400 parse to Infinity, which has no integer part.
   if (!Number.isFinite(value)) throw mismatch('a finite number', value);
-  return Math.trunc(value) + 0; // + 0 turns -0 into 0
+  const int = Math.trunc(value) + 0; // + 0 turns -0 into 0
+  // Beyond ±(2^53 − 1) the parser has already rounded the number (9007199254740993 reads as
+  // …992): refuse it, as the store layer refuses such integers, rather than keep a wrong value.
+  if (int > MAX_SAFE || int < -MAX_SAFE) throw mismatch(SAFE_INTEGER, value);
+  return int;
 }
 
 function decodeNumber(value: unknown): number {

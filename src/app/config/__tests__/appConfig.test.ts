@@ -2,6 +2,7 @@
  * Start-up over fakes of the platform ports (real temporary directories) and, where HTTP is
  * involved, the local gateway. Every case starts from a fresh module registry, as a new JS runtime.
  */
+import { type RunningGateway, startGateway } from '@gateway/server';
 import * as fs from 'fs';
 import * as path from 'path';
 import { inspect } from 'util';
@@ -9,8 +10,6 @@ import { inspect } from 'util';
 import type { FakeKvBackend } from '@/platform/kvBackend/fake';
 import type { FakePlatformServices } from '@/platform/platformServices/fake';
 import type { FakeXLogNative } from '@/platform/xlogNative/fake';
-
-import { type RunningGateway, startGateway } from '../../../../dev/gateway/server';
 
 type AppConfigModule = typeof import('../appConfig');
 
@@ -23,9 +22,9 @@ interface Runtime {
   host: import('@/platform/hostChannels/fake').FakeHost;
   main: typeof import('../../main').main;
   crash: typeof import('../../crashHandler');
-  HttpHelper: typeof import('@/authhttp/httpHelper').HttpHelper;
-  AuthConfig: typeof import('@/authhttp/authConfig').AuthConfig;
-  TokenInterceptor: typeof import('@/authhttp/tokenInterceptor').TokenInterceptor;
+  HttpHelper: typeof import('@/authhttp').HttpHelper;
+  AuthConfig: typeof import('@/authhttp').AuthConfig;
+  TokenInterceptor: typeof import('@/authhttp').TokenInterceptor;
   LayoutPermissionRules: typeof import('@/layoutPermission').LayoutPermissionRules;
   LayoutPermissionConstantsPad: typeof import('@/layoutPermission').LayoutPermissionConstantsPad;
   BuildConfig: typeof import('../buildConfig').BuildConfig;
@@ -100,9 +99,9 @@ async function freshRuntime(
       host,
       main: require('../../main').main,
       crash: require('../../crashHandler'),
-      HttpHelper: require('@/authhttp/httpHelper').HttpHelper,
-      AuthConfig: require('@/authhttp/authConfig').AuthConfig,
-      TokenInterceptor: require('@/authhttp/tokenInterceptor').TokenInterceptor,
+      HttpHelper: require('@/authhttp').HttpHelper,
+      AuthConfig: require('@/authhttp').AuthConfig,
+      TokenInterceptor: require('@/authhttp').TokenInterceptor,
       LayoutPermissionRules: layout.LayoutPermissionRules,
       LayoutPermissionConstantsPad: layout.LayoutPermissionConstantsPad,
       BuildConfig: require('../buildConfig').BuildConfig,
@@ -297,7 +296,20 @@ describe('main and the crash guard', () => {
     expect(r.HttpHelper.instance.reporter).toBeUndefined();
   });
 
-  it.each(['KlKvStore', 'KlXLog', 'KlHostBridge', 'KlHybridNavigation'])(
+  it('an embedded start without KlXLog starts the UI: a module run never calls the file logger', async () => {
+    const r = await freshRuntime({ gatewayUrl: gateway.url, without: ['KlXLog'] });
+    const printed = jest.spyOn(console, 'error');
+    try {
+      const startUi = jest.fn();
+      await r.main(['test'], startUi);
+      expect(startUi).toHaveBeenCalledTimes(1);
+      expect(printed).not.toHaveBeenCalled();
+    } finally {
+      printed.mockRestore();
+    }
+  });
+
+  it.each(['KlKvStore', 'KlHostBridge', 'KlHybridNavigation'])(
     'an embedded start without %s fails loudly with an error naming it and starts no UI',
     async (moduleName) => {
       const r = await freshRuntime({ gatewayUrl: gateway.url, without: [moduleName] });

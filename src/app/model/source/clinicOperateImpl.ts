@@ -4,14 +4,12 @@
  * module run, by clearing everything and leaving in a standalone run) and log lifecycle changes.
  */
 import { AppConfig } from '@/app/config/appConfig';
-import { eventBus, type TokenExpiredEvent } from '@/authhttp/eventBus';
-import { HttpHelper } from '@/authhttp/httpHelper';
-import { TokenManager } from '@/authhttp/tokenManager';
+import { eventBus, HttpHelper, type TokenExpiredEvent, TokenManager } from '@/authhttp';
 import { EventSync, type EventSyncMessage } from '@/eventsync';
 import { LayoutPermissionRules } from '@/layoutPermission';
 import { LogSingleton } from '@/log';
-import { UserInfoManager } from '@/mvvm/manager/userInfoManager';
-import type { ClinicOperate, LayoutPermissionMap } from '@/mvvm/model/clinicOperate';
+import { UserInfoManager } from '@/mvvm/manager';
+import type { ClinicOperate, LayoutPermissionMap } from '@/mvvm/model';
 import { type ProviderContainer, StateProvider } from '@/mvvm/provider';
 import { getHybridContainer } from '@/platform/hybridContainer';
 import { RouterUtil } from '@/router/routeUtil';
@@ -22,14 +20,31 @@ const TAG = 'ClinicOperateImpl';
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
 
 /**
- * The current layout permissions. The first read loads the rules from the stored authorisations and
- * points the API permission check at the live rules map itself; the cell holds a copy.
+ * The current layout permissions. The first read loads the rules from the stored authorisations; the
+ * cell holds a copy. Which map the API permission check reads is the session operations' business.
  */
 export const layoutPermissionProvider = new StateProvider<LayoutPermissionMap>('layoutPermission', () => {
   LayoutPermissionRules.load(UserInfoManager.getAuths());
-  HttpHelper.instance.apiPermissionMap = LayoutPermissionRules.resourceCodeMap;
   return new Map(LayoutPermissionRules.resourceCodeMap);
 });
+
+/**
+ * Loads the rules from the stored authorisations and points the API permission check at the live
+ * rules map. A stored tree that does not decode (logged where it is read) leaves every code of the
+ * device's table hidden, so the check refuses them rather than letting them pass; the decode error
+ * is returned.
+ */
+function checkAgainstStoredRules(): unknown {
+  let failure: unknown;
+  try {
+    LayoutPermissionRules.load(UserInfoManager.getAuths());
+  } catch (error) {
+    LayoutPermissionRules.load(undefined);
+    failure = error;
+  }
+  HttpHelper.instance.apiPermissionMap = LayoutPermissionRules.resourceCodeMap;
+  return failure;
+}
 
 export class ClinicOperateImpl implements ClinicOperate {
   readonly layoutPermission = layoutPermissionProvider;
@@ -37,7 +52,13 @@ export class ClinicOperateImpl implements ClinicOperate {
   private readonly _handled = new WeakSet<TokenExpiredEvent>();
   private readonly _registrations: (() => void)[] = [];
 
+  /**
+   * From now on the API permission check reads the stored tree's rules, before any host event; after a
+   * "logout" it reads the empty map until the next "layoutPermission" points it back at the rules.
+   */
   constructor(private readonly _ref: ProviderContainer) {
+    // A stored tree that does not decode is logged where it is read; the pages report it when they read it.
+    checkAgainstStoredRules();
     // Both registrations last for the life of the process: one instance is built per process.
     this._registrations.push(
       getHybridContainer().addLifecycleListener((state) => {
@@ -99,7 +120,9 @@ export class ClinicOperateImpl implements ClinicOperate {
     if (event === 'logout') {
       this._clearData();
     } else if (event === 'layoutPermission') {
-      LayoutPermissionRules.load(UserInfoManager.getAuths());
+      // A new login's tree: the API check reads the reloaded rules again (after a "logout" it read none).
+      const failure = checkAgainstStoredRules();
+      if (failure !== undefined) throw failure;
       this._postValue(this._ref, this.layoutPermission, new Map(LayoutPermissionRules.resourceCodeMap));
     }
   }

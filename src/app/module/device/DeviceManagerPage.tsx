@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
@@ -9,7 +9,7 @@ import { useRefreshListMixin } from '@/mvvm/refresh/RefreshListMixin';
 import { KlNavComponent } from '@/uicomponents/ui/KlNavComponent';
 import { DialogUtil } from '@/uicomponents/utils/dialogUtil';
 import { accentColor, secondaryTextColor } from '@/uicomponents/utils/hexColor';
-import { useScreenUtil } from '@/uicomponents/utils/screenUtil';
+import { type ScreenScale, useScreenUtil } from '@/uicomponents/utils/screenUtil';
 
 import type { DeviceManagerListBean } from './deviceManagerListBean';
 import { DeviceManagerViewModel } from './deviceManagerViewModel';
@@ -56,7 +56,14 @@ function PromptWidget(): React.JSX.Element {
 
 interface DeviceRowProps {
   item: DeviceManagerListBean;
+  /** The row is the device in hand ("本机"): read by the list for each row it builds. */
+  inHand: boolean;
   onDelete: (item: DeviceManagerListBean) => void;
+}
+
+/** A row's height: 76 height units. */
+function rowHeight(s: ScreenScale): number {
+  return s.h(76);
 }
 
 /** Smallest touch target, in logical pixels. */
@@ -69,15 +76,18 @@ export function deviceActionLabel(item: DeviceManagerListBean): string {
   return `删除 ${name}${time}`;
 }
 
-/** One device: name and login time on the left, "本机" or "删除" on the right; 76 height units. */
-function DeviceRow({ item, onDelete }: DeviceRowProps): React.JSX.Element {
+/**
+ * One device: name and login time on the left, "本机" or "删除" on the right; 76 height units. A row
+ * redraws only when its device, its flag or the scaling changes: the list builds every row it holds
+ * again on each of its own renders (while scrolling, at every step of its window).
+ */
+const DeviceRow = memo(function DeviceRow({ item, inHand, onDelete }: DeviceRowProps): React.JSX.Element {
   const s = useScreenUtil();
-  const inHand = item.deviceNo === storedDeviceId();
   const fontSize = s.sp(15);
   // The label keeps its drawn place; its tap area grows around it to the smallest target.
   const growY = Math.max(0, (MIN_TOUCH_TARGET - fontSize * 1.4) / 2);
   return (
-    <View testID="device-row" style={[styles.row, { height: s.h(76), paddingHorizontal: s.w(16) }]}>
+    <View testID="device-row" style={[styles.row, { height: rowHeight(s), paddingHorizontal: s.w(16) }]}>
       <View style={styles.texts}>
         <Text numberOfLines={1} style={{ color: '#333333', fontSize: s.sp(16) }}>
           {item.deviceName ?? ''}
@@ -109,7 +119,7 @@ function DeviceRow({ item, onDelete }: DeviceRowProps): React.JSX.Element {
       </Pressable>
     </View>
   );
-}
+});
 
 export interface DeviceManagerPageProps {
   /** Makes the view model: the route table passes one with the build's settings, tests their own. */
@@ -148,13 +158,15 @@ export function DeviceManagerPage({ createViewModel }: DeviceManagerPageProps): 
   const buildItemBody = useCallback(
     (index: number) => {
       const item = viewModel.dataList[index];
-      return item === undefined ? null : <DeviceRow item={item} onDelete={onclickToDelete} />;
+      if (item === undefined) return null;
+      return <DeviceRow item={item} inHand={item.deviceNo === storedDeviceId()} onDelete={onclickToDelete} />;
     },
     [viewModel, onclickToDelete],
   );
 
   const keyOf = useCallback((item: DeviceManagerListBean, index: number) => `${index}:${item.id ?? ''}`, []);
-  const { commonRefreshWidget } = useRefreshListMixin(viewModel, buildItemBody, keyOf);
+  const screen = useScreenUtil();
+  const { commonRefreshWidget } = useRefreshListMixin(viewModel, buildItemBody, keyOf, rowHeight(screen));
 
   // The first load starts once per page, also when React sets effects up twice in development.
   const started = useRef(false);

@@ -1,6 +1,4 @@
-import { BaseApiService, Decoders } from '@/authhttp/apiService';
-import type { BaseReqBean } from '@/authhttp/model/baseReqBean';
-import type { RestHttpRsp } from '@/authhttp/model/restHttpRsp';
+import { BaseApiService, type BaseReqBean, Decoders, type RestHttpRsp } from '@/authhttp';
 
 import { DeviceManagerListBean } from './deviceManagerListBean';
 

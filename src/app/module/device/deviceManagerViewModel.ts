@@ -1,7 +1,5 @@
-import { HttpHelper } from '@/authhttp/httpHelper';
-import { BaseReqBean } from '@/authhttp/model/baseReqBean';
-import type { RestHttpRsp } from '@/authhttp/model/restHttpRsp';
-import { UserInfoManager } from '@/mvvm/manager/userInfoManager';
+import { BaseReqBean, HttpHelper, type RestHttpRsp } from '@/authhttp';
+import { UserInfoManager } from '@/mvvm/manager';
 import { BaseMobxViewModel } from '@/mvvm/refresh/baseMobxViewModel';
 import { ToastUtil } from '@/uicomponents/utils/toastUtil';
 

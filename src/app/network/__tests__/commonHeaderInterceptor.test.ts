@@ -1,8 +1,9 @@
-import { HttpClient } from '@/authhttp/httpClient';
+import { type RunningGateway, startGateway } from '@gateway/server';
+
+import { HttpClient } from '@/authhttp';
 import { setPlatformServicesForTesting } from '@/platform/platformServices';
 import { FakePlatformServices } from '@/platform/platformServices/fake';
 
-import { type RunningGateway, startGateway } from '../../../../dev/gateway/server';
 import { CommonHeaderInterceptor } from '../commonHeaderInterceptor';
 
 let gateway: RunningGateway;

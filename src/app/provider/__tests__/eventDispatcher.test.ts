@@ -1,11 +1,11 @@
+import { flush } from '@test/async';
+
 import { Event, MODULE_EVENT_SOURCE, NATIVE_EVENT_SOURCE } from '@/app/provider/event';
 import { EventDispatcher, updatePatientProvider } from '@/app/provider/eventDispatcher';
 import { EVENT_SYNC_CHANNEL, EventSync } from '@/eventsync';
 import { ProviderContainer } from '@/mvvm/provider';
 import { setHostChannelsForTesting } from '@/platform/hostChannels';
 import { FakeHost } from '@/platform/hostChannels/fake';
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('Event', () => {
   it('is never equal, not even to itself, and hashes by its time', () => {

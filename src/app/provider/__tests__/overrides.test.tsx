@@ -4,13 +4,12 @@ import { Pressable } from 'react-native';
 
 import { ClinicOperateImpl } from '@/app/model/source/clinicOperateImpl';
 import { overrides } from '@/app/provider/overrides';
-import { HttpHelper } from '@/authhttp/httpHelper';
+import { HttpHelper } from '@/authhttp';
 import { EventSync } from '@/eventsync';
 import { KvStoreGlobal } from '@/kvstore';
 import { LayoutPermissionConstantsMobile, LayoutPermissionRules } from '@/layoutPermission';
 import { BasePageViewModel, useBasePage } from '@/mvvm/base';
-import { HttpDataSourceImpl } from '@/mvvm/model/httpDataSource';
-import { LocalDataSourceImpl } from '@/mvvm/model/localDataSource';
+import { HttpDataSourceImpl, LocalDataSourceImpl } from '@/mvvm/model';
 import {
   clinicOperateProvider,
   httpDataSourceProvider,

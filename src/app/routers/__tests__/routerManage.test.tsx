@@ -1,8 +1,8 @@
+import { RecordingLog } from '@test/recordingLog';
 import { Text } from 'react-native';
 
 import { DIALOG_BARRIER_COLOR, RouterManage } from '@/app/routers/routerManage';
 import { LogSingleton } from '@/log';
-import { RecordingLog } from '@/router/__tests__/recordingLog';
 import { KlRoute } from '@/router/event/klRoute';
 import type { PageBuilder, PageBuilderOptions, RouteSettings } from '@/router/routeTypes';
 import { PatientInfo } from '@/uicomponents/model/patientInfo';

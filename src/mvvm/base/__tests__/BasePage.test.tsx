@@ -3,10 +3,7 @@ import { Component, type ReactNode, StrictMode, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { BasePage, BasePageViewModel, useBasePage } from '@/mvvm/base';
-import type { ClinicOperate } from '@/mvvm/model/clinicOperate';
-import { HttpDataSourceImpl } from '@/mvvm/model/httpDataSource';
-import { LocalDataSourceImpl } from '@/mvvm/model/localDataSource';
-import type { Repository } from '@/mvvm/model/repository';
+import { type ClinicOperate, HttpDataSourceImpl, LocalDataSourceImpl, type Repository } from '@/mvvm/model';
 import {
   clinicOperateProvider,
   httpDataSourceProvider,

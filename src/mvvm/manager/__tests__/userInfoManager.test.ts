@@ -1,9 +1,10 @@
+import { decodeError } from '@test/decodeError';
+
 import { type ILog, LogSingleton } from '@/log';
 import { USER_AUTH_INFO_KEY, USER_INFO_KEY, USER_INFO_STORE_ID, UserInfoManager } from '@/mvvm/manager';
 import { setKvBackendForTesting } from '@/platform/kvBackend';
 import { FakeKvBackend } from '@/platform/kvBackend/fake';
 import { JsonDecodeError } from '@/utils/json';
-import { decodeError } from '@/utils/json/__tests__/decodeError';
 
 // The host writes the records; KvStoreSingleton opens "UserInfo" in single-process mode.
 let kv: FakeKvBackend;

@@ -1,6 +1,4 @@
-import type { ClinicOperate } from '@/mvvm/model/clinicOperate';
-import { HttpDataSourceImpl } from '@/mvvm/model/httpDataSource';
-import { LocalDataSourceImpl } from '@/mvvm/model/localDataSource';
+import { type ClinicOperate, HttpDataSourceImpl, LocalDataSourceImpl } from '@/mvvm/model';
 import {
   clinicOperateProvider,
   httpDataSourceProvider,

@@ -1,16 +1,13 @@
+import { deviceListPath, deviceLists, generatedDevices } from '@gateway/routes/devices';
+import { type ListTestEnv, startListTestEnv } from '@test/listTestEnv';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Animated, FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { BaseApiService, Decoders } from '@/authhttp/apiService';
-import type { HttpHelper } from '@/authhttp/httpHelper';
-import { RestHttpRsp } from '@/authhttp/model/restHttpRsp';
+import { BaseApiService, Decoders, type HttpHelper, RestHttpRsp } from '@/authhttp';
 import { BaseMobxViewModel } from '@/mvvm/refresh/baseMobxViewModel';
 import { globalRefreshConfiguration, RefreshConfigurationContext } from '@/mvvm/refresh/refreshConfiguration';
 import { useRefreshListMixin } from '@/mvvm/refresh/RefreshListMixin';
 import { EmptyDataState } from '@/uicomponents/common';
-
-import { deviceListPath, deviceLists, generatedDevices } from '../../../../dev/gateway/routes/devices';
-import { type ListTestEnv, startListTestEnv } from './listTestEnv';
 
 interface Item {
   deviceNo?: string;
@@ -41,18 +38,21 @@ class ListViewModel extends BaseMobxViewModel<Item> {
 // A critically damped, stiff spring: the header settles in a few frames, so a test can wait for it.
 const quickSpring = { ...globalRefreshConfiguration, spring: { mass: 1, stiffness: 1000, damping: 64 } };
 
-function ListPage({ vm }: { vm: ListViewModel }): React.JSX.Element {
+function ListPage({ vm, rowExtent }: { vm: ListViewModel; rowExtent?: number }): React.JSX.Element {
   return (
     <RefreshConfigurationContext.Provider value={quickSpring}>
-      <ListRows vm={vm} />
+      <ListRows vm={vm} rowExtent={rowExtent} />
     </RefreshConfigurationContext.Provider>
   );
 }
 
-function ListRows({ vm }: { vm: ListViewModel }): React.JSX.Element {
-  const { commonRefreshWidget } = useRefreshListMixin(vm, (index) => (
-    <Text testID="row">{vm.dataList[index]?.deviceNo ?? ''}</Text>
-  ));
+function ListRows({ vm, rowExtent }: { vm: ListViewModel; rowExtent?: number }): React.JSX.Element {
+  const { commonRefreshWidget } = useRefreshListMixin(
+    vm,
+    (index) => <Text testID="row">{vm.dataList[index]?.deviceNo ?? ''}</Text>,
+    undefined,
+    rowExtent,
+  );
   return <View style={{ flex: 1 }}>{commonRefreshWidget()}</View>;
 }
 
@@ -111,6 +111,27 @@ function layout(contentHeight: number): void {
   });
   fireEvent(screen.UNSAFE_getByType(FlatList), 'contentSizeChange', 400, contentHeight);
 }
+
+describe('rows of one height', () => {
+  it.each([
+    ['no common height: the list measures its rows', undefined, undefined],
+    [
+      '76 px: each row with the divider below it',
+      76,
+      { length: 76 + StyleSheet.hairlineWidth, offset: 3 * (76 + StyleSheet.hairlineWidth), index: 3 },
+    ],
+  ])('%s', async (_what, rowExtent, fourth) => {
+    seed(5);
+    const vm = new ListViewModel(http);
+    render(<ListPage vm={vm} rowExtent={rowExtent} />);
+    await loaded(vm);
+    const getItemLayout = screen.UNSAFE_getByType(FlatList).props.getItemLayout as
+      ((data: unknown, index: number) => unknown) | undefined;
+    if (fourth === undefined) expect(getItemLayout).toBeUndefined();
+    else expect(getItemLayout?.(null, 3)).toEqual(fourth);
+    expect(screen.getAllByTestId('row')).toHaveLength(5);
+  });
+});
 
 describe('rows and dividers', () => {
   it.each([

@@ -1,21 +1,11 @@
+import { deviceListPath, deviceLists, generatedDevices, replyNextWith, setPageBlock } from '@gateway/routes/devices';
+import { type ListTestEnv, startListTestEnv } from '@test/listTestEnv';
 import { reaction } from 'mobx';
 
-import { BaseApiService, Decoders } from '@/authhttp/apiService';
-import type { HttpHelper } from '@/authhttp/httpHelper';
-import { RestHttpRsp } from '@/authhttp/model/restHttpRsp';
-import { API_PERMISSION_HEADER } from '@/authhttp/permission/permissionInterceptor';
+import { API_PERMISSION_HEADER, BaseApiService, Decoders, type HttpHelper, RestHttpRsp } from '@/authhttp';
 import { BaseMobxViewModel } from '@/mvvm/refresh/baseMobxViewModel';
 import { LoadStatus, RefreshStatus } from '@/mvvm/refresh/refreshController';
 import { DataType, EmptyDataState } from '@/uicomponents/common';
-
-import {
-  deviceListPath,
-  deviceLists,
-  generatedDevices,
-  replyNextWith,
-  setPageBlock,
-} from '../../../../dev/gateway/routes/devices';
-import { type ListTestEnv, startListTestEnv } from './listTestEnv';
 
 interface Item {
   deviceNo?: string;

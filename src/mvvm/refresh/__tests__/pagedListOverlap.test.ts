@@ -3,18 +3,15 @@
  * when the request names a page, and holds its answers until the test releases them, so that each
  * test decides in which order overlapping answers arrive.
  */
+import { deviceListPath, deviceLists, generatedDevices } from '@gateway/routes/devices';
+import type { Misbehaviour } from '@gateway/state';
+import { type ListTestEnv, startListTestEnv } from '@test/listTestEnv';
 import * as fc from 'fast-check';
 
-import { BaseApiService, Decoders } from '@/authhttp/apiService';
-import type { HttpHelper } from '@/authhttp/httpHelper';
-import { RestHttpRsp } from '@/authhttp/model/restHttpRsp';
+import { BaseApiService, Decoders, type HttpHelper, RestHttpRsp } from '@/authhttp';
 import { BaseMobxViewModel } from '@/mvvm/refresh/baseMobxViewModel';
 import { LoadStatus, RefreshStatus } from '@/mvvm/refresh/refreshController';
 import { EmptyDataState } from '@/uicomponents/common';
-
-import { deviceListPath, deviceLists, generatedDevices } from '../../../../dev/gateway/routes/devices';
-import type { Misbehaviour } from '../../../../dev/gateway/state';
-import { type ListTestEnv, startListTestEnv } from './listTestEnv';
 
 interface Item {
   deviceNo?: string;
@@ -88,7 +85,7 @@ const macrotask = (): Promise<void> => new Promise((resolve) => setImmediate(res
  * Waits until every request the view model started is either held at the gateway or answered, and the
  * view model has handled what came back.
  */
-async function settle(vm: PagedViewModel): Promise<void> {
+async function settleLoads(vm: PagedViewModel): Promise<void> {
   for (;;) {
     await macrotask();
     if (vm.started - vm.answered === env.gw.state.heldRequests(deviceListPath).length) break;
@@ -108,7 +105,7 @@ async function answer(vm: PagedViewModel, page: number, misbehaviour?: Misbehavi
     .find((r) => (r.body as { page: { curPage: string } }).page.curPage === String(page));
   if (!held) throw new Error(`no held request for page ${page}`);
   env.gw.state.releaseHeld(held.seq, misbehaviour);
-  await settle(vm);
+  await settleLoads(vm);
 }
 
 /** The list control: a pull-up starts a load only while the footer is idle. */
@@ -205,7 +202,7 @@ describe('overlapping loads', () => {
     holdAnswers();
     const loadMore = pullUp(vm);
     const refresh = pullDown(vm);
-    await settle(vm);
+    await settleLoads(vm);
     for (const page of order) await answer(vm, page);
     await Promise.all([loadMore, refresh]);
 
@@ -230,12 +227,12 @@ describe('overlapping loads', () => {
     holdAnswers();
     const loadMore = pullUp(vm);
     const refresh = pullDown(vm);
-    await settle(vm);
+    await settleLoads(vm);
     await answer(vm, 1);
     await refresh;
     expect(vm.refreshController.footerStatus).toBe(LoadStatus.loading);
     expect(pullUp(vm)).toBeUndefined();
-    await settle(vm);
+    await settleLoads(vm);
     expect(env.gw.state.heldRequests(deviceListPath)).toHaveLength(1);
 
     // The old list's page 2 is dropped; only then may the new list's page 2 be asked for.
@@ -256,12 +253,12 @@ describe('overlapping loads', () => {
     holdAnswers();
     const stale = pullUp(vm);
     const refresh = pullDown(vm);
-    await settle(vm);
+    await settleLoads(vm);
     await answer(vm, 1);
     await refresh;
     // A caller that asks directly loads page 2 of the new list.
     const fresh = vm.onLoadMore();
-    await settle(vm);
+    await settleLoads(vm);
     expect(requestedPages()).toEqual(['1', '2', '1', '2']);
 
     const [overtaken] = env.gw.state.heldRequests(deviceListPath);
@@ -286,7 +283,7 @@ describe('overlapping loads', () => {
     expect(vm.onRefresh()).toBe(pulled);
     // Pulling up while the list is being replaced sends nothing.
     await pullUp(vm);
-    await settle(vm);
+    await settleLoads(vm);
     expect(requestedPages()).toEqual(['1']);
 
     await answer(vm, 1);
@@ -308,7 +305,7 @@ describe('overlapping loads', () => {
     const a = vm.onLoadMore();
     const b = vm.onLoadMore();
     expect(b).toBe(a);
-    await settle(vm);
+    await settleLoads(vm);
     await answer(vm, 2);
     await a;
     expect(shown(vm)).toEqual(all.slice(0, 20));
@@ -360,10 +357,10 @@ describe('every order of overlapping refresh and load-more answers', () => {
               if (held.length > 0) env.gw.state.releaseHeld(held[command.pick % held.length].seq, command.fail);
             }
             if (started) pending.push(started);
-            await settle(vm);
+            await settleLoads(vm);
           }
           env.gw.state.clearMisbehaviour(deviceListPath);
-          while (env.gw.state.releaseHeld()) await settle(vm);
+          while (env.gw.state.releaseHeld()) await settleLoads(vm);
           await Promise.all(pending);
 
           const rows = shown(vm);

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { HttpHelper } from '@/authhttp/httpHelper';
+import { HttpHelper } from '@/authhttp';
 import { PatientInfoWidget } from '@/mvvm/widget/PatientInfoWidget';
 import { FALLBACK_TAG_BACKGROUND, FALLBACK_TAG_TEXT, PatientTagWidget } from '@/mvvm/widget/PatientTagWidget';
 import { PatientInfo, type PatientInfoInit } from '@/uicomponents/model/patientInfo';

@@ -2,9 +2,9 @@
  * Shared set-up of the patient service tests: the local gateway on a free port and a bare HTTP client
  * that sends a token the gateway issued (standing in for the token interceptor).
  */
-import { HttpClient, Interceptor, type RequestInterceptorHandler, type RequestOptions } from '@/authhttp/httpClient';
+import { type RunningGateway, startGateway } from '@gateway/server';
 
-import { type RunningGateway, startGateway } from '../../../../dev/gateway/server';
+import { HttpClient, Interceptor, type RequestInterceptorHandler, type RequestOptions } from '@/authhttp';
 
 /** Stands in for the token interceptor: sends a token that the gateway issued. */
 export class FixedToken extends Interceptor {

@@ -131,6 +131,7 @@ describe('FakeBridge', () => {
       invokeMethod: () => Promise.resolve('null'),
       replyMessage: (callId: number) => void seen.push(`reply ${callId}`),
       replyMethodCall: () => undefined,
+      ready: () => undefined,
     };
     const native = bridge.module<import('../../hostChannels/NativeKlHostBridge').Spec>('KlHostBridge', host);
     native.replyMessage(1, 'null');

@@ -8,7 +8,7 @@ import { FakeHybridContainer } from '../../hybridContainer/fake';
 import { setKvBackendForTesting } from '../../kvBackend';
 import { FakeKvBackend } from '../../kvBackend/fake';
 import { getPlatformServices, setPlatformServicesForTesting } from '../../platformServices';
-import { setXLogNativeForTesting } from '../../xlogNative';
+import { getXLogNative, setXLogNativeForTesting } from '../../xlogNative';
 import { FakeXLogNative } from '../../xlogNative/fake';
 
 // The host registers none of the modules in this test runtime: every port falls back to its native module.
@@ -29,12 +29,21 @@ afterEach(() => {
 });
 
 describe('requireEmbeddedModules', () => {
-  it('passes with the four required modules; KlPlatformServices is optional', () => {
+  it('passes with the three required modules; KlPlatformServices and KlXLog are optional', () => {
     installAll();
     setPlatformServicesForTesting(undefined);
+    setXLogNativeForTesting(undefined);
     expect(() => requireEmbeddedModules()).not.toThrow();
     expect(isEmbeddedRun()).toBe(true);
     expect(getPlatformServices()).toBeDefined();
+    // Embedded runs log through the host's "log" channel; the file logger without its module only fails to load.
+    expect(() => getXLogNative().load('libxlog.so', [])).toThrow('the host app provides no KlXLog module');
+  });
+
+  it('names every missing required module, and no optional one', () => {
+    expect(() => requireEmbeddedModules()).toThrow(
+      new MissingNativeModuleError(['KlKvStore', 'KlHostBridge', 'KlHybridNavigation']),
+    );
   });
 
   it('names the missing module', () => {

@@ -12,6 +12,7 @@ import { bridgedPlatformServicesModule, FakeKlPlatformServices } from '../../pla
 import { createNativePlatformServices } from '../../platformServices/nativePlatformServices';
 import { createBridgedXLog } from '../../xlogNative/fake';
 import { XLOG_FUNCTIONS } from '../../xlogNative/types';
+import { FakeBridge } from '../fakeBridge';
 
 describe('host channels over KlHostBridge', () => {
   it('sends module messages as JSON text and hands the host reply back', async () => {
@@ -28,11 +29,32 @@ describe('host channels over KlHostBridge', () => {
     const { channels, host, bridge } = createBridgedHostChannels();
     expect(bridge.listenerCount('KlHostBridge', 'onHostMessage')).toBe(1);
     channels.setMessageHandler('c', (m) => ({ echo: m }));
+    channels.ready();
     await expect(host.sendToModule('c', [1, 'a', null])).resolves.toEqual({ echo: [1, 'a', null] });
     await expect(host.callModule('com.kelora.eventsync/methodChannel', 'initRouter', {})).rejects.toThrow(
       'No handler for method "initRouter"',
     );
-    expect(bridge.calls.map((c) => c.method)).toEqual(['replyMessage', 'replyMethodCall']);
+    expect(bridge.calls.map((c) => c.method)).toEqual(['ready', 'replyMessage', 'replyMethodCall']);
+  });
+
+  it('the host holds its messages and calls until the module is ready, then sends them in order', async () => {
+    const { channels, host, bridge } = createBridgedHostChannels();
+    const seen: unknown[] = [];
+    channels.setMessageHandler('c', (m) => (seen.push(m), { ack: true }));
+    const first = host.sendToModule('c', 'one');
+    const second = host.sendToModule('c', 'two');
+    const call = host.callModule('c2', 'm', null).catch((e: unknown) => (e as Error).message);
+    await bridge.settle();
+    expect(seen).toEqual([]);
+    expect(bridge.heldEventCount).toBe(3);
+    channels.ready();
+    // ready() is a void call: queued like the others, it takes effect when the native thread runs it.
+    expect(bridge.heldEventCount).toBe(3);
+    await expect(first).resolves.toEqual({ ack: true });
+    await expect(second).resolves.toEqual({ ack: true });
+    await expect(call).resolves.toBe('No handler for method "m" on channel "c2"');
+    expect(seen).toEqual(['one', 'two']);
+    expect(host.readyCalls).toBe(1);
   });
 
   it('keeps the order of module → host calls', async () => {
@@ -65,6 +87,7 @@ describe('container over KlHybridNavigation', () => {
     const { container, host, bridge } = createBridgedHybridContainer();
     const seen: unknown[] = [];
     container.addLifecycleListener((state, uniqueId) => seen.push([state, uniqueId]));
+    bridge.markHostReady();
     host.emitLifecycle('background', 'c1');
     host.emitLifecycle('foreground');
     host.emitLifecycle('sleeping');
@@ -73,6 +96,20 @@ describe('container over KlHybridNavigation', () => {
       ['background', 'c1'],
       ['foreground', undefined],
     ]);
+  });
+
+  it("holds lifecycle events until the module calls KlHostBridge's ready() on the same bridge", async () => {
+    const bridge = new FakeBridge();
+    const { channels } = createBridgedHostChannels({ bridge });
+    const { container, host } = createBridgedHybridContainer({ bridge });
+    const seen: unknown[] = [];
+    container.addLifecycleListener((state, uniqueId) => seen.push([state, uniqueId]));
+    host.emitLifecycle('foreground', 'c1');
+    await bridge.settle();
+    expect(seen).toEqual([]);
+    channels.ready();
+    await bridge.settle();
+    expect(seen).toEqual([['foreground', 'c1']]);
   });
 });
 

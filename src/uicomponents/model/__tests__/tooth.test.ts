@@ -1,6 +1,7 @@
+import { decodeError } from '@test/decodeError';
+
 import { Tooth } from '@/uicomponents/model/tooth';
 import { JsonDecodeError } from '@/utils/json';
-import { decodeError } from '@/utils/json/__tests__/decodeError';
 
 describe('Tooth JSON', () => {
   it.each<[string, unknown, [string | undefined, number | undefined, number | undefined]]>([

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
-import { EmptyDataState } from '@/uicomponents/common/emptyDataState';
+import { EmptyDataState } from '@/uicomponents/common';
 import { EmptyWidget } from '@/uicomponents/ui/EmptyWidget';
 import { assetImage } from '@/uicomponents/utils/assetImages';
 

@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { Image as NetworkImage } from 'expo-image';
 import { StyleSheet } from 'react-native';
 
 import { KlLoadImage, type KlLoadImageProps } from '@/uicomponents/ui/KlLoadImage';
@@ -42,5 +43,33 @@ describe('KlLoadImage', () => {
     // A new address is tried again.
     view.rerender(<KlLoadImage {...base} url="http://127.0.0.1:1/other.png" errorImage={errorImage} />);
     expect(screen.getByTestId('kl-image-network')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['a local file', 'file:///etc/passwd'],
+    ['script', 'javascript:alert(1)'],
+    ['script in capitals with blanks', '  JavaScript:alert(1)'],
+    ['inline content', 'data:image/png;base64,iVBORw0KGgo='],
+    ['a path without a host', '/static/a.png'],
+    ['no host', 'http:///a.png'],
+    ['garbage', 'not an address'],
+    ['a blank inside', 'https://cdn.example/a b.png'],
+    ['a line break inside', 'https://cdn.example/a\n.png'],
+  ])('%s is never given to the image loader and shows the failure picture', (_what, url) => {
+    const ERROR = 'assets/images/youth_girl.png';
+    render(<KlLoadImage {...base} url={url} errorImage={ERROR} />);
+    expect(screen.UNSAFE_queryAllByType(NetworkImage)).toEqual([]);
+    expect(screen.queryByTestId('kl-image-network')).toBeNull();
+    expect(screen.getByTestId('kl-image-error').props.source).toBe(assetImage(ERROR));
+  });
+
+  it.each([
+    ['another host', 'https://oss.other-cdn.example/p/1.jpg?x=1#f'],
+    ['a loopback port', 'http://127.0.0.1:8600/a.png'],
+    ['surrounding blanks', '  https://cdn.example/a.png '],
+  ])('a web address on %s goes to the image loader', (_what, url) => {
+    render(<KlLoadImage {...base} url={url} />);
+    const [loader] = screen.UNSAFE_getAllByType(NetworkImage);
+    expect(loader.props.source).toEqual({ uri: url.trim() });
   });
 });

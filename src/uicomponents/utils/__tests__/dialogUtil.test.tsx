@@ -1,11 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { RecordingLog } from '@test/recordingLog';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { LogSingleton } from '@/log';
 import { DialogHost } from '@/uicomponents/ui/DialogHost';
 import { DialogUtil } from '@/uicomponents/utils/dialogUtil';
 import { SmartDialog } from '@/uicomponents/utils/smartDialog';
 import { SmartDialogConfig } from '@/uicomponents/utils/smartDialogConfig';
-import { UiLog } from '@/uicomponents/utils/uiLog';
 
 /** Opens the dialog over a mounted layer; reports whether the pending call has completed. */
 async function openDialog(onConfirm: () => void) {
@@ -35,6 +36,10 @@ describe('DialogUtil.showCommonTipDialog', () => {
     // The mask, which dismisses the dialog, is a named control; the dialog is named by its title.
     expect(screen.getByRole('button', { name: '关闭对话框' }).props.testID).toBe('dialog-mask');
     expect(SmartDialog.entries[0].label).toBe('删除确认');
+    // The dialog is a container (not one accessible element, which would merge its buttons into one).
+    const dialog = screen.getByLabelText('删除确认');
+    expect(dialog.props).toMatchObject({ role: 'dialog', 'aria-modal': true });
+    expect(within(dialog).getByText('确定删除该设备吗')).toBeOnTheScreen();
     expect(screen.getByTestId('dialog-mask').props.style).toEqual(
       expect.arrayContaining([expect.objectContaining({ backgroundColor: 'rgba(0, 0, 0, 0.35)' })]),
     );
@@ -78,15 +83,17 @@ describe('DialogUtil.showCommonTipDialog', () => {
   });
 
   it('without a mounted layer completes at once and says why', async () => {
-    const lines: string[] = [];
-    UiLog.setSink((tag, message) => lines.push(`${tag}: ${message}`));
+    const log = new RecordingLog();
+    LogSingleton.setLogForTesting(log);
     try {
       const onConfirm = jest.fn();
       await expect(DialogUtil.showCommonTipDialog(onConfirm)).resolves.toBeUndefined();
       expect(onConfirm).not.toHaveBeenCalled();
-      expect(lines).toEqual(['SmartDialog: no dialog layer is mounted, dialog not shown']);
+      expect(log.lines).toEqual([
+        { level: 'e', tag: 'SmartDialog', message: 'no dialog layer is mounted, dialog not shown' },
+      ]);
     } finally {
-      UiLog.setSink(undefined);
+      LogSingleton.setLogForTesting(undefined);
     }
   });
 

@@ -85,3 +85,36 @@ describe('rotation', () => {
     expect(screen.getByTestId('probe')).toHaveTextContent(((100 * 834) / 1194).toFixed(3));
   });
 });
+
+describe('a screen limit (the standalone web page on a phone screen)', () => {
+  const initial = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
+  const resize = (width: number, height: number) => {
+    const window = { width, height, scale: 1, fontScale: 1 };
+    act(() => Dimensions.set({ window, screen: window }));
+  };
+  afterEach(() => {
+    act(() => ScreenUtil.setScreenLimit(undefined));
+    act(() => Dimensions.set(initial));
+  });
+
+  it.each([
+    // window, the screen the module is laid out on
+    [1280, 900, 414, 896],
+    [1194, 834, 414, 834],
+    [414, 896, 414, 896],
+    [360, 640, 360, 640],
+  ])('in a %d × %d window lays out on %d × %d', (width, height, screenWidth, screenHeight) => {
+    act(() => ScreenUtil.setScreenLimit({ width: 414, height: 896 }));
+    render(<Probe />);
+    resize(width, height);
+    expect([ScreenUtil.current.screenWidth, ScreenUtil.current.screenHeight]).toEqual([screenWidth, screenHeight]);
+    expect(screen.getByTestId('probe')).toHaveTextContent(((100 * screenWidth) / 414).toFixed(3));
+  });
+
+  it('without a limit the whole window is the screen', () => {
+    render(<Probe />);
+    resize(1280, 900);
+    expect([ScreenUtil.current.screenWidth, ScreenUtil.current.screenHeight]).toEqual([1280, 900]);
+    expect(screen.getByTestId('probe')).toHaveTextContent(((100 * 1280) / 414).toFixed(3));
+  });
+});

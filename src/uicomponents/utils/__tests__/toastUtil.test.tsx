@@ -3,7 +3,6 @@ import { act, render, screen } from '@testing-library/react-native';
 import { type ILog, LogSingleton } from '@/log';
 import { ToastHost } from '@/uicomponents/ui/ToastHost';
 import { ToastUtil } from '@/uicomponents/utils/toastUtil';
-import { UiLog } from '@/uicomponents/utils/uiLog';
 
 describe('ToastUtil.showToast', () => {
   const lines: string[] = [];
@@ -11,11 +10,20 @@ describe('ToastUtil.showToast', () => {
   beforeEach(() => {
     lines.length = 0;
     shown.length = 0;
-    UiLog.setSink((tag, message) => lines.push(`${tag}: ${message}`));
+    const log: ILog = {
+      init: () => undefined,
+      v: () => undefined,
+      d: () => undefined,
+      i: () => undefined,
+      w: () => undefined,
+      e: (tag, message) => lines.push(`${tag}: ${message}`),
+      getLastLogFileAsync: async () => undefined,
+    };
+    LogSingleton.setLogForTesting(log);
     ToastUtil.setPresenter((m) => shown.push(m));
   });
   afterEach(() => {
-    UiLog.setSink(undefined);
+    LogSingleton.setLogForTesting(undefined);
     ToastUtil.setPresenter(undefined);
   });
 
@@ -29,27 +37,6 @@ describe('ToastUtil.showToast', () => {
     ToastUtil.showToast(message);
     expect(shown).toEqual([]);
     expect(lines).toEqual(['ToastUtil: showToast msg is empty,reject to show']);
-  });
-
-  it('writes the refusal through the logging facade by default', () => {
-    const recorded: [string | undefined, string][] = [];
-    const fake: ILog = {
-      init: () => undefined,
-      v: () => undefined,
-      d: () => undefined,
-      i: () => undefined,
-      w: () => undefined,
-      e: (tag, message) => recorded.push([tag, message]),
-      getLastLogFileAsync: async () => undefined,
-    };
-    UiLog.setSink(undefined);
-    LogSingleton.setLogForTesting(fake);
-    try {
-      ToastUtil.showToast('');
-    } finally {
-      LogSingleton.setLogForTesting(undefined);
-    }
-    expect(recorded).toEqual([['ToastUtil', 'showToast msg is empty,reject to show']]);
   });
 
   it('a failing presenter does not fail the caller', () => {

@@ -1,6 +1,6 @@
-import { defineRecord, JsonKinds as K, type JsonValue, type RecordCodec } from '@/utils/json';
+import { decodeError } from '@test/decodeError';
 
-import { decodeError } from './decodeError';
+import { defineRecord, JsonKinds as K, type JsonValue, type RecordCodec } from '@/utils/json';
 
 // Small records that exercise every kind: a leaf, a record holding every kind, and a self-nesting tree.
 class Leaf {
@@ -52,6 +52,9 @@ describe('reading', () => {
     ['int truncates toward zero (positive)', { count: 3.9 }, { count: 3 }],
     ['int truncates toward zero (negative)', { count: -3.9 }, { count: -3 }],
     ['int of a negative fraction is 0, not -0', { count: -0.5 }, { count: 0 }],
+    ['int at the largest safe integer', { count: 9007199254740991 }, { count: 9007199254740991 }],
+    ['int at the smallest safe integer', { count: -9007199254740991 }, { count: -9007199254740991 }],
+    ['int whose fraction lies just below 2^53', { count: 9007199254740990.5 }, { count: 9007199254740990 }],
     ['number kept as read', { ratio: 2.75 }, { ratio: 2.75 }],
     ['false is a value', { flag: false }, { flag: false }],
     ['any keeps objects', { extra: { a: [1, null] } }, { extra: { a: [1, null] } }],
@@ -104,6 +107,17 @@ describe('refusing', () => {
       { count: Infinity },
       'Sample.count: expected a finite number, got Infinity',
     ],
+    [
+      'int field given 2^53 (the parser rounds 9007199254740993 to it)',
+      { count: JSON.parse('9007199254740993') as number },
+      'Sample.count: expected a number within ±(2^53 − 1), got 9007199254740992',
+    ],
+    [
+      'int field given -(2^53)',
+      { count: -(2 ** 53) },
+      'Sample.count: expected a number within ±(2^53 − 1), got -9007199254740992',
+    ],
+    ['int field given 1e21', { count: 1e21 }, 'Sample.count: expected a number within ±(2^53 − 1), got 1e+21'],
     ['number field given a text', { ratio: '1.5' }, 'Sample.ratio: expected a number, got "1.5"'],
     ['bool field given 0', { flag: 0 }, 'Sample.flag: expected a boolean, got 0'],
     ['bool field given a text', { flag: 'true' }, 'Sample.flag: expected a boolean, got "true"'],

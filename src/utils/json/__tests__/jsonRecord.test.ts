@@ -1,6 +1,6 @@
-import { JsonKinds as K, JsonRecord, JsonRecordOf } from '@/utils/json';
+import { decodeError } from '@test/decodeError';
 
-import { decodeError } from './decodeError';
+import { JsonKinds as K, JsonRecord, JsonRecordOf } from '@/utils/json';
 
 // What the record base adds to the codec: classes made from a table, what they make without a reader,
 // and readers that stay the same where the engine cannot compile code at run time.

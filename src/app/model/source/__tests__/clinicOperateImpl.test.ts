@@ -1,9 +1,8 @@
+import { flush } from '@test/async';
+
 import { AppConfig } from '@/app/config/appConfig';
 import { ClinicOperateImpl } from '@/app/model/source/clinicOperateImpl';
-import { Consts } from '@/authhttp/consts';
-import { TokenExpiredEvent } from '@/authhttp/eventBus';
-import { HttpHelper } from '@/authhttp/httpHelper';
-import { TokenManager } from '@/authhttp/tokenManager';
+import { Consts, HttpHelper, TokenExpiredEvent, TokenManager } from '@/authhttp';
 import { EVENT_SYNC_CHANNEL, EventSync } from '@/eventsync';
 import { KvStoreGlobal, KvStoreImpl } from '@/kvstore';
 import { LayoutPermissionConstantsMobile, LayoutPermissionRules } from '@/layoutPermission';
@@ -14,8 +13,6 @@ import { setHybridContainerForTesting } from '@/platform/hybridContainer';
 import { FakeHybridContainer } from '@/platform/hybridContainer/fake';
 import { setKvBackendForTesting } from '@/platform/kvBackend';
 import { FakeKvBackend } from '@/platform/kvBackend/fake';
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 // Given a user whose stored authorisations grant one phone resource code.
 const GRANTED = 'm-workbench';
@@ -62,12 +59,21 @@ describe('ClinicOperateImpl', () => {
     store.getString('UserInfo', 'UserInfoKey', '') === '' &&
     store.getString('UserInfo', 'UserAuthInfoKey', '') === '';
 
-  it('first read of the permissions points the API check at the live rules map and publishes a copy', () => {
+  it('points the API check at the stored rules when built, before any read or host event', () => {
     const operate = track(new ClinicOperateImpl(ref));
-    const value = ref.read(operate.layoutPermission);
     expect(HttpHelper.instance.apiPermissionMap).toBe(LayoutPermissionRules.resourceCodeMap);
+    expect(LayoutPermissionRules.resourceCodeMap.get(GRANTED)).toBe(true);
+    expect(LayoutPermissionRules.resourceCodeMap.get('m-tool')).toBe(false);
+    const value = ref.read(operate.layoutPermission);
     expect(value).not.toBe(LayoutPermissionRules.resourceCodeMap);
     expect(value.get(GRANTED)).toBe(true);
+  });
+
+  it('a stored tree that does not decode leaves every code of the table hidden for the API check', () => {
+    store.putString('UserInfo', 'UserAuthInfoKey', JSON.stringify({ auths: 'not a list' }));
+    track(new ClinicOperateImpl(ref));
+    expect(HttpHelper.instance.apiPermissionMap).toBe(LayoutPermissionRules.resourceCodeMap);
+    expect(LayoutPermissionRules.resourceCodeMap.get(GRANTED)).toBe(false);
   });
 
   it.each([['false'], [true], [null]])('host "logout" with data %p clears the session', async (data) => {
@@ -129,18 +135,27 @@ describe('ClinicOperateImpl', () => {
     expect(container.requests).toContainEqual({ op: 'popUntil' });
   });
 
-  it('after clearing, a host "layoutPermission" reloads and publishes, but leaves the API map alone', async () => {
+  // A departure from the rules as first written: a reload used to leave the API check on the emptied map
+  // for the rest of the process, so every marked request passed after a new login.
+  it('after "logout" the API check reads the empty map until a "layoutPermission" points it at the new rules', async () => {
     const operate = track(new ClinicOperateImpl(ref));
-    ref.read(operate.layoutPermission);
-    operate._clearData();
+    await host.sendToModule(EVENT_SYNC_CHANNEL, { event: 'logout', data: null });
+    await flush();
     const emptied = HttpHelper.instance.apiPermissionMap;
     expect(emptied).toEqual(new Map());
-    // The host logs in again and tells the module that permissions changed.
-    store.putString('UserInfo', 'UserAuthInfoKey', JSON.stringify({ auths }));
+    expect(emptied).not.toBe(LayoutPermissionRules.resourceCodeMap);
+    // The host logs in again, with another tree, and tells the module that permissions changed.
+    store.putString(
+      'UserInfo',
+      'UserAuthInfoKey',
+      JSON.stringify({ auths: [{ resourceCode: 'm-tool', hiddenStatus: false, children: [] }] }),
+    );
     await host.sendToModule(EVENT_SYNC_CHANNEL, { event: 'layoutPermission', data: null });
     await flush();
-    expect(ref.read(operate.layoutPermission).get(GRANTED)).toBe(true);
-    expect(HttpHelper.instance.apiPermissionMap).toBe(emptied);
+    expect(ref.read(operate.layoutPermission).get('m-tool')).toBe(true);
+    expect(HttpHelper.instance.apiPermissionMap).toBe(LayoutPermissionRules.resourceCodeMap);
+    expect(LayoutPermissionRules.resourceCodeMap.get('m-tool')).toBe(true);
+    expect(LayoutPermissionRules.resourceCodeMap.get(GRANTED)).toBe(false);
     expect(emptied?.size).toBe(0);
   });
 

@@ -3,17 +3,16 @@
  * over the local gateway: a refresh without a verdict ends nothing, a refused refresh ends the session
  * exactly once (one "logout" to the host, or one clear-and-leave).
  */
+import { phoneRefreshPath } from '@gateway/routes/auth';
+import { echoPath, type Harness, req, setUp } from '@test/testHarness';
+
 import { AppConfig } from '@/app/config/appConfig';
 import { ClinicOperateImpl } from '@/app/model/source/clinicOperateImpl';
-import { HttpClientError } from '@/authhttp/httpClient';
-import { TokenManager } from '@/authhttp/tokenManager';
+import { HttpClientError, TokenManager } from '@/authhttp';
 import { EVENT_SYNC_CHANNEL, EventSync } from '@/eventsync';
 import { ProviderContainer } from '@/mvvm/provider';
 import { setHybridContainerForTesting } from '@/platform/hybridContainer';
 import { FakeHybridContainer } from '@/platform/hybridContainer/fake';
-
-import { phoneRefreshPath } from '../../../../../dev/gateway/routes/auth';
-import { echoPath, type Harness, req, setUp } from '../../../../authhttp/__tests__/testHarness';
 
 const OVERLAPPING = 50;
 

@@ -1,21 +1,21 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-
-import { overrides } from '@/app/provider/overrides';
-import { KvStoreImpl, KvStoreSingleton } from '@/kvstore';
-import { USER_INFO_KEY, USER_INFO_STORE_ID } from '@/mvvm/manager';
-import { ProviderScope } from '@/mvvm/provider/ProviderScope';
-import { EmptyDataState } from '@/uicomponents/common';
-import { DialogHost } from '@/uicomponents/ui/DialogHost';
-import { DialogUtil } from '@/uicomponents/utils/dialogUtil';
-
 import {
   deviceDeletePath,
   deviceListPath,
   deviceLists,
   type GatewayDevice,
   replyNextWith,
-} from '../../../../../dev/gateway/routes/devices';
-import { type ListTestEnv, startListTestEnv } from '../../../../mvvm/refresh/__tests__/listTestEnv';
+} from '@gateway/routes/devices';
+import { type ListTestEnv, startListTestEnv } from '@test/listTestEnv';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { overrides } from '@/app/provider/overrides';
+import { KvStoreImpl, KvStoreSingleton } from '@/kvstore';
+import { USER_INFO_KEY, USER_INFO_STORE_ID } from '@/mvvm/manager';
+import { ProviderScope } from '@/mvvm/provider';
+import { EmptyDataState } from '@/uicomponents/common';
+import { DialogHost } from '@/uicomponents/ui/DialogHost';
+import { DialogUtil } from '@/uicomponents/utils/dialogUtil';
+
 import { CommonMobileApiService } from '../commonMobileApiService';
 import { DeviceManagerListBean } from '../deviceManagerListBean';
 import { DEVICE_ID_KEY, DEVICE_STORE_ID, DeviceManagerPage } from '../DeviceManagerPage';

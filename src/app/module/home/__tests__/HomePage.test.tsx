@@ -6,12 +6,10 @@ import { HomePage } from '@/app/module/home/HomePage';
 import { maskToken } from '@/app/module/home/maskToken';
 import { ProfilePage } from '@/app/module/home/ProfilePage';
 import { updatePatientProvider } from '@/app/provider/eventDispatcher';
-import { Consts } from '@/authhttp/consts';
-import { TokenManager } from '@/authhttp/tokenManager';
+import { Consts, TokenManager } from '@/authhttp';
 import { EVENT_SYNC_CHANNEL, EventSync } from '@/eventsync';
 import { KvStoreGlobal, KvStoreImpl } from '@/kvstore';
-import { HttpDataSourceImpl } from '@/mvvm/model/httpDataSource';
-import { LocalDataSourceImpl } from '@/mvvm/model/localDataSource';
+import { HttpDataSourceImpl, LocalDataSourceImpl } from '@/mvvm/model';
 import {
   clinicOperateProvider,
   httpDataSourceProvider,

@@ -1,3 +1,5 @@
+import { decodeError } from '@test/decodeError';
+
 import {
   AuthsDTO,
   CorpsDTO,
@@ -8,7 +10,6 @@ import {
   UserInfoBean,
 } from '@/authhttp/model/user';
 import { JsonDecodeError, type RecordCodec } from '@/utils/json';
-import { decodeError } from '@/utils/json/__tests__/decodeError';
 
 describe('key order, as the host writes it', () => {
   it.each<[string, RecordCodec<unknown>, string]>([

@@ -1,5 +1,4 @@
-import { BaseApiService, Decoders } from '@/authhttp/apiService';
-import type { RestHttpRsp } from '@/authhttp/model/restHttpRsp';
+import { BaseApiService, Decoders, type RestHttpRsp } from '@/authhttp';
 
 import { ImageTreatmentData } from '../model/imageTreatmentData';
 

@@ -1,8 +1,5 @@
-import { BaseApiService, Decoders } from '@/authhttp/apiService';
-import type { BaseReqBean } from '@/authhttp/model/baseReqBean';
-import type { RestHttpRsp } from '@/authhttp/model/restHttpRsp';
-
-import { MedicalDetailRespBean } from '../model/medicalDetailRespBean';
+import { BaseApiService, type BaseReqBean, Decoders, type RestHttpRsp } from '@/authhttp';
+import { MedicalDetailRespBean } from '@/patient/module/medical/model';
 
 /** Endpoint of one medical record by its id. */
 export const queryHistoryDetailPath = '/apiv1/mobile-gateway/medical-record/query-by-record-id/cli';

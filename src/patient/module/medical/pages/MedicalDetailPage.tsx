@@ -23,14 +23,16 @@ import {
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LogSingleton } from '@/log';
-import { useBasePageState } from '@/mvvm/base/BasePage';
+import { useBasePageState } from '@/mvvm/base';
 import { PatientInfoWidget } from '@/mvvm/widget/PatientInfoWidget';
 import type { MedicalSectionBean } from '@/patient/module/medical/viewmodel/medicalSectionBean';
 import { MedicalViewModel } from '@/patient/module/medical/viewmodel/medicalViewModel';
 import { MedicalNormalDetailWidget } from '@/patient/module/medical/widget/MedicalNormalDetailWidget';
 import { LIGHT_GREY, medicalTitleStyle, WHITE } from '@/patient/module/medical/widget/medicalStyles';
+import { EmptyDataState } from '@/uicomponents/common';
 import type { PatientInfo } from '@/uicomponents/model/patientInfo';
 import { AppKlPopupMenuComponent } from '@/uicomponents/ui/AppKlPopupMenuComponent';
+import { EmptyWidget } from '@/uicomponents/ui/EmptyWidget';
 import { KlNavComponent } from '@/uicomponents/ui/KlNavComponent';
 import { KlText } from '@/uicomponents/ui/KlText';
 import { assetImage } from '@/uicomponents/utils/assetImages';
@@ -120,9 +122,9 @@ class MedicalDetailPageState {
   private _screen: ScreenScale;
   private _topInset: number;
   /**
-   * One key per section, in section order; created once, when the record has loaded. Until then the body
-   * and the menu show nothing, whatever the view model holds meanwhile (a load that fails after the record
-   * arrived leaves the page as it was).
+   * One key per section, in section order; created once, when the record is shown (after its images, or
+   * after their request failed). Until then the body shows the load's state and the menu nothing,
+   * whatever the view model holds meanwhile.
    */
   sectionKeys: RefObject<View | null>[] | undefined = undefined;
   /**
@@ -199,8 +201,19 @@ class MedicalDetailPageState {
    */
   initState(): void {
     for (const problem of this._argumentProblems) LogSingleton.e(LOG_TAG, problem);
-    // The load is neither awaited nor caught: its failures go to the crash guard.
-    void this.viewModel.getMedicalDetailMessageByMedicalId(this.caseId, () => this._loaded());
+    this._whenShown(this.viewModel.loadRecord(this.caseId));
+  }
+
+  /** The failure state's button: loads again (the record, or the images of the shown record). */
+  readonly retry = () => {
+    this._whenShown(this.viewModel.retry());
+  };
+
+  /** The load never fails: its failures are states that the body shows. */
+  private _whenShown(load: Promise<boolean>): void {
+    void load.then((shown) => {
+      if (shown) this._loaded();
+    });
   }
 
   private _loaded(): void {
@@ -345,10 +358,20 @@ const SectionMenu = observer(function SectionMenu({ page, screen: s }: PageViewP
   );
 });
 
-/** The body: empty until the record has loaded, then the general layout or the section list. */
+/**
+ * The body: the loading state until the record has loaded, then the general layout or the section
+ * list; after a load that brought no record, the failure state, a button that loads again.
+ */
 const MedicalBody = observer(function MedicalBody({ page, screen }: PageViewProps) {
   const { viewModel } = page;
-  if (viewModel.showEmpty || !page.loaded) return <View style={styles.fill} testID="medical-empty-body" />;
+  if (viewModel.showEmpty || !page.loaded) {
+    const failed = viewModel.recordState === EmptyDataState.loadFail || viewModel.recordState === EmptyDataState.noNet;
+    return (
+      <View style={styles.fill} testID="medical-empty-body">
+        <EmptyWidget state={failed ? viewModel.recordState : EmptyDataState.loading} onRetry={page.retry} />
+      </View>
+    );
+  }
   return (
     <PartSchedulerContext.Provider value={page.parts}>
       {viewModel.normalMedical ? (

@@ -85,6 +85,8 @@ export function buildClinicalSubItem(vm: MedicalViewModel, item: ClinicalSubItem
         title={`· ${t}`}
         imageUrls={vm.getOrthodonticsImageUrl(t).thumbnailUrls}
         showEmptyPlaceholder
+        loadState={vm.imageState}
+        onRetry={() => void vm.retry()}
       />
     );
   }

@@ -1,15 +1,16 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
-import { HttpHelper } from '@/authhttp/httpHelper';
-import { BaseReqBean } from '@/authhttp/model/baseReqBean';
-import { BasePageViewModel } from '@/mvvm/base/basePageViewModel';
+import { BaseReqBean, HttpHelper } from '@/authhttp';
+import { LogSingleton } from '@/log';
+import { BasePageViewModel } from '@/mvvm/base';
 import type { ImageChildrenItemBean, ImageTreatmentData } from '@/patient/module/image/model/imageTreatmentData';
 import { ImageApiService } from '@/patient/module/image/network/imageApiService';
 import { ImageGroupId, PatientImageConfig } from '@/patient/module/image/patientImageConfig';
-import type { ClassicalMedicalInspectBean } from '@/patient/module/medical/model/classicalMedicalInspectBean';
-import { MedicalDetailRespBean } from '@/patient/module/medical/model/medicalDetailRespBean';
+import { type ClassicalMedicalInspectBean, MedicalDetailRespBean } from '@/patient/module/medical/model';
 import { PatientApiService } from '@/patient/module/medical/network/patientApiService';
+import { EmptyDataState } from '@/uicomponents/common';
 import type { Tooth } from '@/uicomponents/model/tooth';
+import { NetworkUtil } from '@/utils/networkUtil';
 import { NumberUtil } from '@/utils/numberUtil';
 
 import {
@@ -29,6 +30,13 @@ import {
 
 /** What the page shows for a missing text. */
 const NONE = '无';
+
+const LOG_TAG = 'MedicalViewModel';
+
+/** The name of what failed, never its message: a message may quote the record. */
+function failureName(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
+}
 
 /** Keys of the record whose values are texts. */
 type TextKey = {
@@ -139,6 +147,18 @@ export class MedicalViewModel extends BasePageViewModel<MedicalDetailRespBean> {
   faceImageArray: ImageChildrenItemBean[] = [];
   intraImageArray: ImageChildrenItemBean[] = [];
   radiateImageArray: ImageChildrenItemBean[] = [];
+  /**
+   * What the page's body shows: `loading` while the record's load runs, `hasData` once the record is
+   * there, `loadFail` (or `noNet` when the device is offline) after a load that brought no record.
+   */
+  recordState: EmptyDataState = EmptyDataState.loading;
+  /**
+   * What the image groups show: `hasData` (the groups as they are), `loading` while a reload of the
+   * images alone runs, `loadFail` or `noNet` after an image request that failed.
+   */
+  imageState: EmptyDataState = EmptyDataState.hasData;
+  private _loadGeneration = 0;
+  private _recordId = '';
 
   constructor() {
     super();
@@ -157,6 +177,8 @@ export class MedicalViewModel extends BasePageViewModel<MedicalDetailRespBean> {
       toggleSectionExpanded: action,
       expandOnlySection: action,
       configOrthodonticsImage: action,
+      recordState: observable,
+      imageState: observable,
     });
   }
 
@@ -274,6 +296,95 @@ export class MedicalViewModel extends BasePageViewModel<MedicalDetailRespBean> {
     }
     this.notifyListeners();
     callback();
+  }
+
+  /**
+   * The page's load: clears the image groups, shows the loading state and loads the record (and its
+   * images) through `getMedicalDetailMessageByMedicalId`. It never fails: every failure (transport,
+   * HTTP status, undecodable answer, unsuccessful envelope) becomes a state the page shows, `loadFail`
+   * or `noNet`, of the record when no record arrived, else of the image groups. Resolves true when the
+   * record is shown. A load started later makes an earlier one's outcome count for nothing.
+   */
+  async loadRecord(id: string): Promise<boolean> {
+    const generation = ++this._loadGeneration;
+    this._recordId = id;
+    runInAction(() => {
+      this.recordState = EmptyDataState.loading;
+      this.imageState = EmptyDataState.hasData;
+      this._clearImages();
+    });
+    let failure: unknown;
+    let failed = false;
+    try {
+      await this.getMedicalDetailMessageByMedicalId(id, () => undefined);
+    } catch (error) {
+      failed = true;
+      failure = error;
+    }
+    if (generation !== this._loadGeneration) return false;
+    if (!failed && this.showEmpty) failure = 'an unsuccessful answer';
+    const hasRecord = !this.showEmpty;
+    if (!failed && hasRecord) {
+      runInAction(() => {
+        this.recordState = EmptyDataState.hasData;
+      });
+      return true;
+    }
+    LogSingleton.e(LOG_TAG, `loading the record failed: ${failed ? failureName(failure) : String(failure)}`);
+    const state = await this._failureState();
+    if (generation !== this._loadGeneration) return false;
+    runInAction(() => {
+      if (hasRecord) {
+        this.recordState = EmptyDataState.hasData;
+        this.imageState = state;
+      } else {
+        this.recordState = state;
+      }
+    });
+    return hasRecord;
+  }
+
+  /** Loads the images of the shown record again (the image groups' retry); never fails. */
+  async reloadImages(): Promise<void> {
+    if (this.showEmpty || this.normalMedical) return;
+    const generation = ++this._loadGeneration;
+    runInAction(() => {
+      this.imageState = EmptyDataState.loading;
+      this._clearImages();
+    });
+    try {
+      const images = await this.getPatientImageListByRegisterId([this.detailRespBean.registerId ?? '']);
+      if (generation !== this._loadGeneration) return;
+      runInAction(() => {
+        this.configOrthodonticsImage(images);
+        this.imageState = EmptyDataState.hasData;
+      });
+      this.notifyListeners();
+    } catch (error) {
+      if (generation !== this._loadGeneration) return;
+      LogSingleton.e(LOG_TAG, `loading the images failed: ${failureName(error)}`);
+      const state = await this._failureState();
+      if (generation !== this._loadGeneration) return;
+      runInAction(() => {
+        this.imageState = state;
+      });
+    }
+  }
+
+  /** The failure state's retry: the images again when the record is shown, else the whole load. */
+  retry(): Promise<boolean> {
+    if (!this.showEmpty) return this.reloadImages().then(() => true);
+    return this.loadRecord(this._recordId);
+  }
+
+  private async _failureState(): Promise<EmptyDataState> {
+    return (await NetworkUtil.isConnected()) ? EmptyDataState.loadFail : EmptyDataState.noNet;
+  }
+
+  private _clearImages(): void {
+    this.faceImageArray = [];
+    this.intraImageArray = [];
+    this.radiateImageArray = [];
   }
 
   /** The image sets of the given visits; fails with the envelope's message when it is unsuccessful. */

@@ -1,6 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { RouterUtil } from '@/router/routeUtil';
+import { EmptyDataState } from '@/uicomponents/common';
+import { EmptyWidget } from '@/uicomponents/ui/EmptyWidget';
 import { KlLoadImage } from '@/uicomponents/ui/KlLoadImage';
 import { KlText } from '@/uicomponents/ui/KlText';
 import { secondaryTextColor } from '@/uicomponents/utils/hexColor';
@@ -23,6 +25,12 @@ export interface MedicalImageWidgetProps {
   imageUrls: readonly string[];
   /** With no address: show the "暂无图片" box (else nothing). */
   showEmptyPlaceholder: boolean;
+  /**
+   * The state of the group's load (`hasData` when absent): `loading`, `loadFail` or `noNet` are drawn
+   * in place of the thumbnails, a failure as the button `onRetry` that loads again.
+   */
+  loadState?: EmptyDataState;
+  onRetry?: () => void;
 }
 
 /** Opens the preview of one picture in a new container of the hybrid navigation. */
@@ -47,12 +55,16 @@ export function MedicalImageWidget({
   title,
   imageUrls,
   showEmptyPlaceholder,
+  loadState = EmptyDataState.hasData,
+  onRetry,
 }: MedicalImageWidgetProps): React.JSX.Element {
   const s = useScreenUtil();
   const tile = s.w(IMAGE_TILE_SIZE);
   const spacing = s.w(IMAGE_TILE_SPACING);
   let group: React.JSX.Element | null = null;
-  if (imageUrls.length > 0) {
+  if (loadState !== EmptyDataState.hasData) {
+    group = <EmptyWidget state={loadState} onRetry={onRetry} compact />;
+  } else if (imageUrls.length > 0) {
     group = (
       <View style={[styles.grid, { marginTop: s.h(10), gap: spacing }]} testID="medical-image-grid">
         {imageUrls.map((url, index) => (

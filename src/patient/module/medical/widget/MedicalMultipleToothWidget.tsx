@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { ClassicalMedicalInspectBean } from '@/patient/module/medical/model/classicalMedicalInspectBean';
+import type { ClassicalMedicalInspectBean } from '@/patient/module/medical/model';
 import { KlText } from '@/uicomponents/ui/KlText';
 import { useScreenUtil } from '@/uicomponents/utils/screenUtil';
 

@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import type { MedicalDetailRespBean } from '@/patient/module/medical/model/medicalDetailRespBean';
+import type { MedicalDetailRespBean } from '@/patient/module/medical/model';
 import { BaseTopTitleContentWidget } from '@/uicomponents/ui/BaseTopTitleContentWidget';
 import { useScreenUtil } from '@/uicomponents/utils/screenUtil';
 

@@ -1,7 +1,8 @@
-import { JsonDecodeError } from '@/utils/json';
-import { decodeError } from '@/utils/json/__tests__/decodeError';
+import { badImageSets, imageSets } from '@fixtures/medical';
+import { decodeError } from '@test/decodeError';
 
-import { badImageSets, imageSets } from '../../../../../../dev/fixtures/medical';
+import { JsonDecodeError } from '@/utils/json';
+
 import { ImageChildrenItemBean, ImageTreatmentData } from '../imageTreatmentData';
 
 const readChild = (json: unknown) => ImageChildrenItemBean.fromJson(json);

@@ -1,12 +1,12 @@
+import { badImageSets, imageSets, unsuccessfulEnvelope } from '@fixtures/medical';
+import { answerNext, imageListPath } from '@gateway/routes/medical';
+import type { RunningGateway } from '@gateway/server';
 import type { AxiosStatic } from 'axios';
 
-import { HttpClient } from '@/authhttp/httpClient';
+import { HttpClient } from '@/authhttp';
 import { PatientImageConfig } from '@/patient/module/image/patientImageConfig';
 import { JsonDecodeError } from '@/utils/json';
 
-import { badImageSets, imageSets, unsuccessfulEnvelope } from '../../../../../../dev/fixtures/medical';
-import { answerNext, imageListPath } from '../../../../../../dev/gateway/routes/medical';
-import type { RunningGateway } from '../../../../../../dev/gateway/server';
 import { failure, startServiceGateway } from '../../../__tests__/serviceGateway';
 import { ImageChildrenItemBean, ImageTreatmentData } from '../../model/imageTreatmentData';
 import { ImageApiService, queryImageListByRegisterIdPath } from '../imageApiService';

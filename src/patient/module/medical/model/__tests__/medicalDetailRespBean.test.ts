@@ -1,8 +1,9 @@
+import { badRecords, MedicalFixtureIds, medicalRecords } from '@fixtures/medical';
+import { decodeError } from '@test/decodeError';
+
 import { Tooth } from '@/uicomponents/model/tooth';
 import { type JsonObject } from '@/utils/json';
-import { decodeError } from '@/utils/json/__tests__/decodeError';
 
-import { badRecords, MedicalFixtureIds, medicalRecords } from '../../../../../../dev/fixtures/medical';
 import {
   AlveolarBoneRecession,
   Caries,

@@ -1,17 +1,12 @@
 // The fixtures feed the gateway, the page tests and the browser screenshots; these checks keep them
 // what the tests rely on: decodable, complete where they claim to be, and consistent with each other.
+import { badRecords, imageSets, MedicalFixtureIds, medicalRecords, patients } from '@fixtures/medical';
+
 import { ImageTreatmentData } from '@/patient/module/image/model/imageTreatmentData';
 import { PatientImageConfig } from '@/patient/module/image/patientImageConfig';
 import { PatientInfo } from '@/uicomponents/model/patientInfo';
 import { ToothUtil } from '@/uicomponents/utils/toothUtil';
 
-import {
-  badRecords,
-  imageSets,
-  MedicalFixtureIds,
-  medicalRecords,
-  patients,
-} from '../../../../../../dev/fixtures/medical';
 import { MedicalDetailRespBean } from '../medicalDetailRespBean';
 
 const record = (id: string) => MedicalDetailRespBean.fromJson(medicalRecords.get(id));

@@ -1,9 +1,9 @@
+import { imageSets, MedicalFixtureIds, medicalRecords } from '@fixtures/medical';
 import * as fc from 'fast-check';
 
 import { ImageTreatmentData } from '@/patient/module/image/model/imageTreatmentData';
 import { JsonDecodeError, type JsonValue, type RecordCodec } from '@/utils/json';
 
-import { imageSets, MedicalFixtureIds, medicalRecords } from '../../../../../../dev/fixtures/medical';
 import { MedicalDetailRespBean } from '../medicalDetailRespBean';
 
 type Path = (string | number)[];

@@ -1,10 +1,11 @@
 // The two record services as the module uses them: registered with HttpHelper, created per call and
 // sent through the whole interceptor chain (token, permission, monitor) to the local gateway.
-import { BaseReqBean } from '@/authhttp/model/baseReqBean';
+import { imageListPath, medicalRecordPath } from '@gateway/routes/medical';
+import { type Harness, setUp } from '@test/testHarness';
+
+import { BaseReqBean } from '@/authhttp';
 import { ImageApiService } from '@/patient/module/image/network/imageApiService';
 
-import { imageListPath, medicalRecordPath } from '../../../../../../dev/gateway/routes/medical';
-import { type Harness, setUp } from '../../../../../authhttp/__tests__/testHarness';
 import { PatientApiService } from '../patientApiService';
 
 let h: Harness;

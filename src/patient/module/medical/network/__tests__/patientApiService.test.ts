@@ -1,19 +1,14 @@
+import { badRecords, medicalRecords, unsuccessfulEnvelope, withGatewayOrigin } from '@fixtures/medical';
+import { devSecretHeaders } from '@gateway/devAccess';
+import { answerNext, medicalRecordPath, seedMedical } from '@gateway/routes/medical';
+import type { RunningGateway } from '@gateway/server';
 import type { AxiosStatic } from 'axios';
 
-import { HttpClient } from '@/authhttp/httpClient';
-import { BaseReqBean } from '@/authhttp/model/baseReqBean';
+import { BaseReqBean, HttpClient } from '@/authhttp';
+import { MedicalDetailRespBean } from '@/patient/module/medical/model';
 import { JsonDecodeError } from '@/utils/json';
 
-import {
-  badRecords,
-  medicalRecords,
-  unsuccessfulEnvelope,
-  withGatewayOrigin,
-} from '../../../../../../dev/fixtures/medical';
-import { answerNext, medicalRecordPath, seedMedical } from '../../../../../../dev/gateway/routes/medical';
-import type { RunningGateway } from '../../../../../../dev/gateway/server';
 import { failure, FixedToken, startServiceGateway } from '../../../__tests__/serviceGateway';
-import { MedicalDetailRespBean } from '../../model/medicalDetailRespBean';
 import { PatientApiService, queryHistoryDetailPath } from '../patientApiService';
 
 const nodeAxios: AxiosStatic = jest.requireActual('axios/dist/node/axios.cjs');
@@ -140,7 +135,10 @@ describe('PatientApiService.queryHistoryDetail over the local gateway', () => {
 
 describe('dev controls of the medical routes over HTTP', () => {
   const control = (path: string, body: unknown) =>
-    nodeAxios.post(`${gw.url}/__dev/medical/${path}`, body, { validateStatus: () => true });
+    nodeAxios.post(`${gw.url}/__dev/medical/${path}`, body, {
+      validateStatus: () => true,
+      headers: devSecretHeaders(gw.devSecret),
+    });
 
   it('seed a record, answer a canned body once, and reset to the fixtures', async () => {
     expect((await control('seed', { record: { id: 'mr-http', mainSuit: '牙龈出血' } })).status).toBe(200);

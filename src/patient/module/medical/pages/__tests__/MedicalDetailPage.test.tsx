@@ -1,3 +1,9 @@
+import generalFirst from '@fixtures/medical/general-first-visit.json';
+import generalReview from '@fixtures/medical/general-review.json';
+import orthoFull from '@fixtures/medical/ortho-full.json';
+import orthoShort from '@fixtures/medical/ortho-short.json';
+import patients from '@fixtures/medical/patients.json';
+import { RecordingLog } from '@test/recordingLog';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 import type { ReactElement } from 'react';
@@ -7,19 +13,14 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { overrides } from '@/app/provider/overrides';
 import { LogSingleton } from '@/log';
-import { ProviderScope } from '@/mvvm/provider/ProviderScope';
+import { ProviderScope } from '@/mvvm/provider';
 import { ImageTreatmentData } from '@/patient/module/image/model/imageTreatmentData';
-import { MedicalDetailRespBean } from '@/patient/module/medical/model/medicalDetailRespBean';
+import { MedicalDetailRespBean } from '@/patient/module/medical/model';
 import { ARROW_DOWN, ARROW_UP, MedicalDetailPage } from '@/patient/module/medical/pages/MedicalDetailPage';
 import { MedicalViewModel } from '@/patient/module/medical/viewmodel/medicalViewModel';
-import { RecordingLog } from '@/router/__tests__/recordingLog';
+import { setPlatformServicesForTesting } from '@/platform/platformServices';
+import { FakePlatformServices } from '@/platform/platformServices/fake';
 import { assetImage } from '@/uicomponents/utils/assetImages';
-
-import generalFirst from '../../../../../../dev/fixtures/medical/general-first-visit.json';
-import generalReview from '../../../../../../dev/fixtures/medical/general-review.json';
-import orthoFull from '../../../../../../dev/fixtures/medical/ortho-full.json';
-import orthoShort from '../../../../../../dev/fixtures/medical/ortho-short.json';
-import patients from '../../../../../../dev/fixtures/medical/patients.json';
 
 /** A view model whose load takes a record from a fixture instead of the network. */
 class FixtureViewModel extends MedicalViewModel {
@@ -40,19 +41,35 @@ class FixtureViewModel extends MedicalViewModel {
   }
 }
 
-/** A view model whose load sets the record and its sections, then stops as a failed image request would. */
-class ImagesFailViewModel extends MedicalViewModel {
-  constructor(private readonly _record: Record<string, unknown>) {
+/**
+ * A view model whose loads follow a script: "fail" rejects before a record arrives, "images fail" takes
+ * the record and its sections and then rejects as a failed image request does, "ok" takes the record.
+ * Reloaded images answer from `images` (a rejection while it is undefined).
+ */
+class ScriptedViewModel extends MedicalViewModel {
+  images: ImageTreatmentData[] | undefined = undefined;
+  loads = 0;
+  constructor(
+    private readonly _record: Record<string, unknown>,
+    private readonly _script: ('fail' | 'images fail' | 'ok')[],
+  ) {
     super();
   }
 
   override async getMedicalDetailMessageByMedicalId(): Promise<void> {
+    const step = this._script[this.loads++] ?? 'ok';
+    if (step === 'fail') throw new Error('HTTP 500');
     runInAction(() => {
       this.showEmpty = false;
       this.detailRespBean = MedicalDetailRespBean.fromJson(this._record);
       this.configOrthodonticSectionData();
     });
-    // The callback is not called.
+    if (step === 'images fail') throw new Error('HTTP 502');
+  }
+
+  override async getPatientImageListByRegisterId(): Promise<ImageTreatmentData[]> {
+    if (this.images === undefined) throw new Error('HTTP 502');
+    return this.images;
   }
 }
 
@@ -100,8 +117,12 @@ describe('MedicalDetailPage', () => {
   beforeEach(() => {
     log = new RecordingLog();
     LogSingleton.setLogForTesting(log);
+    setPlatformServicesForTesting(new FakePlatformServices());
   });
-  afterEach(() => LogSingleton.setLogForTesting(undefined));
+  afterEach(() => {
+    LogSingleton.setLogForTesting(undefined);
+    setPlatformServicesForTesting(undefined);
+  });
 
   describe('arguments', () => {
     it('loads the "id" argument and shows the "title" argument', async () => {
@@ -239,16 +260,46 @@ describe('MedicalDetailPage', () => {
       expect(screen.getAllByText('暂无图片')).toHaveLength(2);
     });
 
-    it('a load that stops after the record arrived (no callback) leaves the body empty and shows no menu', async () => {
+    it('a failed image request keeps the record; each image group shows the failure button', async () => {
+      const vm = new ScriptedViewModel(orthoShort, ['images fail']);
       render(
         <ProviderScope overrides={overrides}>
-          <MedicalDetailPage createViewModel={() => new ImagesFailViewModel(orthoFull)} />
+          <MedicalDetailPage createViewModel={() => vm} />
         </ProviderScope>,
       );
       await act(async () => undefined);
-      expect(screen.getByTestId('medical-empty-body')).toBeOnTheScreen();
-      expect(screen.queryByTestId('section-menu-trigger')).toBeNull();
-      expect(headers()).toHaveLength(0);
+      expect(screen.getByTestId('section-menu-trigger')).toBeOnTheScreen();
+      expect(headers().length).toBeGreaterThan(0);
+      expect(screen.getAllByRole('button', { name: '数据加载失败' })).toHaveLength(3);
+      expect(screen.queryAllByText('暂无图片')).toHaveLength(0);
+      // The retry loads the images of the shown record, not the record again.
+      vm.images = [
+        ImageTreatmentData.fromJson({
+          imageAiDetails: [{ ctImageTypeId: '13', thumbnailOssViewUrl: 'http://x/f.png' }],
+        }),
+      ];
+      await act(async () => fireEvent.press(screen.getAllByRole('button', { name: '数据加载失败' })[1]));
+      expect(vm.loads).toBe(1);
+      expect(screen.queryAllByRole('button', { name: '数据加载失败' })).toHaveLength(0);
+      expect(screen.getAllByTestId('medical-image-tile')).toHaveLength(1);
+      expect(screen.getAllByText('暂无图片')).toHaveLength(2);
+    });
+
+    it('shows the loading state, then the failure button, whose press loads the record', async () => {
+      const vm = new ScriptedViewModel(generalFirst, ['fail', 'ok']);
+      render(
+        <ProviderScope overrides={overrides}>
+          <MedicalDetailPage createViewModel={() => vm} />
+        </ProviderScope>,
+      );
+      expect(within(screen.getByTestId('medical-empty-body')).getByTestId('empty-loading')).toBeOnTheScreen();
+      await act(async () => undefined);
+      const retry = screen.getByRole('button', { name: '数据加载失败' });
+      expect(screen.queryByTestId('medical-normal-detail')).toBeNull();
+      await act(async () => fireEvent.press(retry));
+      expect(vm.loads).toBe(2);
+      expect(screen.getByTestId('medical-normal-detail')).toBeOnTheScreen();
+      expect(screen.queryByTestId('medical-empty-body')).toBeNull();
     });
 
     it('choosing a section in the menu expands only that section', async () => {

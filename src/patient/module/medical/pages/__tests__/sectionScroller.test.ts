@@ -1,3 +1,5 @@
+import { settle } from '@test/async';
+
 import { windowSizeFor } from '@/patient/module/medical/pages/MedicalDetailPage';
 import {
   clampOffset,
@@ -55,16 +57,6 @@ function scriptedList(options: {
     isActive: () => true,
   };
   return { env, moves, max, offsetNow: () => offset };
-}
-
-/** Runs timers and the promise continuations between them until nothing is pending. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 50; i++) {
-    for (let j = 0; j < 10; j++) await Promise.resolve();
-    if (jest.getTimerCount() === 0) break;
-    jest.runOnlyPendingTimers();
-  }
-  await Promise.resolve();
 }
 
 describe('SectionScroller', () => {

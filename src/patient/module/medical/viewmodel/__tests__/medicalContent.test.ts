@@ -1,5 +1,5 @@
 import { ImageTreatmentData } from '@/patient/module/image/model/imageTreatmentData';
-import { MedicalDetailRespBean } from '@/patient/module/medical/model/medicalDetailRespBean';
+import { MedicalDetailRespBean } from '@/patient/module/medical/model';
 import { MedicalViewModel } from '@/patient/module/medical/viewmodel/medicalViewModel';
 
 function withRecord(fields: Record<string, unknown>): MedicalViewModel {

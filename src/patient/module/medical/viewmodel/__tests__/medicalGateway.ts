@@ -3,9 +3,10 @@
  * (the whole interceptor chain, as the network bootstrap builds it), the two medical services registered,
  * and a token pair that the gateway issued stored in an in-memory "auth" store.
  */
-import { HttpHelper } from '@/authhttp/httpHelper';
-import { RequestLogger } from '@/authhttp/requestLogger';
-import { TokenManager } from '@/authhttp/tokenManager';
+import { imageListPath, medicalRecordPath } from '@gateway/routes/medical';
+import { type GatewayRouteModule, type RunningGateway, startGateway } from '@gateway/server';
+
+import { HttpHelper, RequestLogger, TokenManager } from '@/authhttp';
 import { LogRunMode, LogSingleton, MethodChannelLog } from '@/log';
 import { ImageApiService } from '@/patient/module/image/network/imageApiService';
 import { PatientApiService } from '@/patient/module/medical/network/patientApiService';
@@ -15,9 +16,6 @@ import { setKvBackendForTesting } from '@/platform/kvBackend';
 import { FakeKvBackend } from '@/platform/kvBackend/fake';
 import { setPlatformServicesForTesting } from '@/platform/platformServices';
 import { FakePlatformServices } from '@/platform/platformServices/fake';
-
-import { imageListPath, medicalRecordPath } from '../../../../../../dev/gateway/routes/medical';
-import { type GatewayRouteModule, type RunningGateway, startGateway } from '../../../../../../dev/gateway/server';
 
 export { imageListPath, medicalRecordPath };
 

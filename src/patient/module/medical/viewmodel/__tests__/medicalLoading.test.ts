@@ -1,9 +1,14 @@
+import { imageSets, medicalRecords } from '@fixtures/medical';
+import { answerNext, seedMedical } from '@gateway/routes/medical';
+
+import { LogSingleton } from '@/log';
 import { PatientImageConfig } from '@/patient/module/image/patientImageConfig';
 import { MedicalViewModel } from '@/patient/module/medical/viewmodel/medicalViewModel';
+import { setPlatformServicesForTesting } from '@/platform/platformServices';
+import { FakePlatformServices } from '@/platform/platformServices/fake';
+import { EmptyDataState } from '@/uicomponents/common';
 import { JsonDecodeError } from '@/utils/json';
 
-import { imageSets, medicalRecords } from '../../../../../../dev/fixtures/medical';
-import { answerNext, seedMedical } from '../../../../../../dev/gateway/routes/medical';
 import { imageListPath, type MedicalGateway, medicalRecordPath, startMedicalGateway } from './medicalGateway';
 
 let h: MedicalGateway;
@@ -203,5 +208,116 @@ describe('a failed image request', () => {
     expect(calls).toEqual([]);
     expect(vm.orthodonticSections.length).toBeGreaterThan(0);
     expect([vm.faceImageArray, vm.intraImageArray, vm.radiateImageArray]).toEqual([[], [], []]);
+  });
+});
+
+describe('the page load (loadRecord)', () => {
+  let services: FakePlatformServices;
+  beforeEach(() => {
+    services = new FakePlatformServices();
+    setPlatformServicesForTesting(services);
+  });
+
+  it('is loading while the record request runs, then has the record', async () => {
+    h.gw.state.setMisbehaviour(medicalRecordPath, { hold: true, times: 1 });
+    const vm = new MedicalViewModel();
+    const loaded = vm.loadRecord('mr-general-first');
+    await h.gw.state.whenHeld(1, medicalRecordPath);
+    expect(vm.recordState).toBe(EmptyDataState.loading);
+    h.gw.state.releaseHeld();
+    await expect(loaded).resolves.toBe(true);
+    expect(vm.recordState).toBe(EmptyDataState.hasData);
+    expect(vm.imageState).toBe(EmptyDataState.hasData);
+    expect(vm.detailRespBean.id).toBe('mr-general-first');
+  });
+
+  // Every way a record load can fail ends in the failure state, never in a rejection.
+  it.each<[string, () => void]>([
+    ['HTTP status 500', () => h.gw.state.setMisbehaviour(medicalRecordPath, { status: 500, times: 1 })],
+    ['a body cut off mid-answer', () => h.gw.state.setMisbehaviour(medicalRecordPath, { cutOff: true, times: 1 })],
+    ['a body that is not JSON', () => h.gw.state.setMisbehaviour(medicalRecordPath, { nonJson: true, times: 1 })],
+    [
+      'a field of the wrong type',
+      () =>
+        answerNext(h.gw.state, medicalRecordPath, {
+          success: true,
+          code: 200,
+          data: { ...medicalRecords.get('mr-general-first'), mainSuit: 7 },
+        }),
+    ],
+    [
+      'an unsuccessful envelope',
+      () => answerNext(h.gw.state, medicalRecordPath, { success: false, code: 200, msg: 'm', data: null }),
+    ],
+    ['code 500 in the envelope', () => h.gw.state.setMisbehaviour(medicalRecordPath, { code: 500, times: 1 })],
+    ['a success without a record', () => h.gw.state.setMisbehaviour(medicalRecordPath, { code: 200, times: 1 })],
+  ])('after %s it shows loadFail, and its retry loads the record', async (_label, misbehave) => {
+    misbehave();
+    const vm = new MedicalViewModel();
+    await expect(vm.loadRecord('mr-ortho-full')).resolves.toBe(false);
+    expect(vm.recordState).toBe(EmptyDataState.loadFail);
+    expectUntouched(vm);
+    await expect(vm.retry()).resolves.toBe(true);
+    expect(vm.recordState).toBe(EmptyDataState.hasData);
+    expect(vm.detailRespBean.id).toBe('mr-ortho-full');
+    expect(vm.faceImageArray.map((i) => i.id)).toEqual(fixtureGroup('rg-ortho-full', '15'));
+  });
+
+  it('shows noNet when the device is offline', async () => {
+    h.gw.state.setMisbehaviour(medicalRecordPath, { status: 503, times: 1 });
+    services.connection = 'none';
+    const vm = new MedicalViewModel();
+    await vm.loadRecord('mr-general-first');
+    expect(vm.recordState).toBe(EmptyDataState.noNet);
+  });
+
+  it('keeps the record when only the images fail; the retry clears the groups and loads the images', async () => {
+    h.gw.state.setMisbehaviour(imageListPath, { status: 502, times: 1 });
+    const vm = new MedicalViewModel();
+    await expect(vm.loadRecord('mr-ortho-full')).resolves.toBe(true);
+    expect(vm.recordState).toBe(EmptyDataState.hasData);
+    expect(vm.imageState).toBe(EmptyDataState.loadFail);
+    expect(vm.orthodonticSections).toHaveLength(7);
+    h.gw.state.setMisbehaviour(imageListPath, { hold: true, times: 1 });
+    const retried = vm.retry();
+    await h.gw.state.whenHeld(1, imageListPath);
+    expect(vm.imageState).toBe(EmptyDataState.loading);
+    h.gw.state.releaseHeld();
+    await retried;
+    expect(vm.imageState).toBe(EmptyDataState.hasData);
+    // One record request, two image requests: the retry asked for the images alone.
+    expect(h.received().map(([route]) => route)).toEqual([medicalRecordPath, imageListPath, imageListPath]);
+    expect(vm.faceImageArray.map((i) => i.id)).toEqual(fixtureGroup('rg-ortho-full', '15'));
+  });
+
+  it('a new load clears the image groups first, so that they are not appended twice', async () => {
+    const vm = new MedicalViewModel();
+    await vm.loadRecord('mr-ortho-full');
+    const face = vm.faceImageArray.map((i) => i.id);
+    expect(face.length).toBeGreaterThan(0);
+    await vm.loadRecord('mr-ortho-full');
+    expect(vm.faceImageArray.map((i) => i.id)).toEqual(face);
+  });
+
+  it('logs the failure by its kind, without the answer', async () => {
+    const lines: string[] = [];
+    LogSingleton.setLogForTesting({
+      init: () => undefined,
+      v: () => undefined,
+      d: () => undefined,
+      i: () => undefined,
+      w: () => undefined,
+      e: (tag, message) => lines.push(`${tag}: ${message}`),
+      getLastLogFileAsync: async () => undefined,
+    });
+    answerNext(h.gw.state, medicalRecordPath, {
+      success: true,
+      code: 200,
+      data: { ...medicalRecords.get('mr-general-first'), mainSuit: 7 },
+    });
+    await new MedicalViewModel().loadRecord('mr-general-first');
+    expect(lines.filter((l) => l.startsWith('MedicalViewModel'))).toEqual([
+      'MedicalViewModel: loading the record failed: JsonDecodeError',
+    ]);
   });
 });

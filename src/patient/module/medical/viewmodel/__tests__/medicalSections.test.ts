@@ -1,14 +1,13 @@
+import orthoFull from '@fixtures/medical/ortho-full.json';
 import * as fc from 'fast-check';
 
-import { MedicalDetailRespBean } from '@/patient/module/medical/model/medicalDetailRespBean';
+import { MedicalDetailRespBean } from '@/patient/module/medical/model';
 import {
   type MedicalSectionBean,
   SectionContentType,
   sectionContentTypeToString,
 } from '@/patient/module/medical/viewmodel/medicalSectionBean';
 import { MedicalViewModel } from '@/patient/module/medical/viewmodel/medicalViewModel';
-
-import orthoFull from '../../../../../../dev/fixtures/medical/ortho-full.json';
 
 /** A view model holding a record with just the given fields, classified as a load would do it. */
 function configured(fields: Record<string, unknown> = {}): MedicalViewModel {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Image as NetworkImage } from 'expo-image';
 
-import { ClassicalMedicalInspectBean } from '@/patient/module/medical/model/classicalMedicalInspectBean';
-import { MedicalDetailRespBean } from '@/patient/module/medical/model/medicalDetailRespBean';
+import { ClassicalMedicalInspectBean, MedicalDetailRespBean } from '@/patient/module/medical/model';
 import { MedicalExamGroupHeaderWidget } from '@/patient/module/medical/widget/MedicalExamGroupHeaderWidget';
 import { MedicalImageWidget, PREVIEW_IMAGE_ROUTE } from '@/patient/module/medical/widget/MedicalImageWidget';
 import { MedicalMultipleToothWidget } from '@/patient/module/medical/widget/MedicalMultipleToothWidget';
@@ -30,6 +30,17 @@ describe('MedicalImageWidget', () => {
     expect(container.requests.filter((r) => r.op === 'pushNamed')).toEqual([
       { op: 'pushNamed', name: PREVIEW_IMAGE_ROUTE, args: { data: urls[1] }, withContainer: true },
     ]);
+  });
+
+  it('a record whose thumbnail addresses are not web addresses shows failure pictures and loads none of them', () => {
+    const good = 'https://oss.other-cdn.example/thumbnail/a.jpg';
+    const bad = ['file:///etc/passwd', 'javascript:alert(1)', 'data:image/png;base64,iVBORw0KGgo='];
+    const record = MedicalDetailRespBean.fromJson({
+      image: [...bad, good].map((thumbnailOssViewUrl) => ({ thumbnailOssViewUrl })),
+    });
+    render(<MedicalImageWidget title="· 口内照" imageUrls={configImagePhotos(record)} showEmptyPlaceholder />);
+    expect(screen.UNSAFE_getAllByType(NetworkImage).map((i) => i.props.source)).toEqual([{ uri: good }]);
+    expect(screen.getAllByTestId('kl-image-error')).toHaveLength(bad.length);
   });
 
   it.each([

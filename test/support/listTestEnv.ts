@@ -2,8 +2,9 @@
  * A list page's surroundings for tests: the in-memory store and platform fakes, a recording log and
  * toast presenter, and the real HTTP chain talking to a local gateway on a free loopback port.
  */
-import { HttpHelper } from '@/authhttp/httpHelper';
-import { TokenManager } from '@/authhttp/tokenManager';
+import { type RunningGateway, startGateway } from '@gateway/server';
+
+import { HttpHelper, TokenManager } from '@/authhttp';
 import { KvStoreGlobal } from '@/kvstore';
 import { type ILog, LogSingleton } from '@/log';
 import { setKvBackendForTesting } from '@/platform/kvBackend';
@@ -11,8 +12,6 @@ import { FakeKvBackend } from '@/platform/kvBackend/fake';
 import { setPlatformServicesForTesting } from '@/platform/platformServices';
 import { FakePlatformServices } from '@/platform/platformServices/fake';
 import { ToastUtil } from '@/uicomponents/utils/toastUtil';
-
-import { type RunningGateway, startGateway } from '../../../../dev/gateway/server';
 
 export interface ListTestEnv {
   gw: RunningGateway;

@@ -6,7 +6,7 @@
  */
 import { format } from 'node:util';
 
-import { medicalRecords, patients } from './dev/fixtures/medical';
+import { medicalRecords, patients } from '@fixtures/medical';
 
 const FULL_MOBILE = /(?<![\d*.])1[3-9]\d{9}(?![\d*])/;
 const PERSONAL_KEYS = [

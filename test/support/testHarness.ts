@@ -3,6 +3,28 @@
  * back-end, logging through the channel back-end into a fake host, and `HttpHelper` configured the
  * way the network bootstrap does it.
  */
+import { phoneRefreshPath } from '@gateway/routes/auth';
+import { type RunningGateway, startGateway } from '@gateway/server';
+import { type IssuedTokens } from '@gateway/state';
+import { flush } from '@test/async';
+
+import {
+  type AuthClock,
+  BaseApiService,
+  BaseReqBean,
+  Decoders,
+  eventBus,
+  HttpHelper,
+  type OnActivelyReportListener,
+  type Reporter,
+  RequestLogger,
+  type RestHttpRsp,
+  SessionEnd,
+  setAuthClockForTesting,
+  type TokenExpiredEvent,
+  TokenLocker,
+  TokenManager,
+} from '@/authhttp';
 import { LogRunMode, LogSingleton, MethodChannelLog } from '@/log';
 import { setHostChannelsForTesting } from '@/platform/hostChannels';
 import { FakeHost } from '@/platform/hostChannels/fake';
@@ -11,22 +33,6 @@ import { FakeKvBackend } from '@/platform/kvBackend/fake';
 import { setPlatformServicesForTesting } from '@/platform/platformServices';
 import { FakePlatformServices } from '@/platform/platformServices/fake';
 import { ToastUtil } from '@/uicomponents/utils/toastUtil';
-
-import { phoneRefreshPath } from '../../../dev/gateway/routes/auth';
-import { type RunningGateway, startGateway } from '../../../dev/gateway/server';
-import { type IssuedTokens } from '../../../dev/gateway/state';
-import { BaseApiService, Decoders } from '../apiService';
-import { type AuthClock, setAuthClockForTesting } from '../clock';
-import { eventBus, type TokenExpiredEvent } from '../eventBus';
-import { HttpHelper } from '../httpHelper';
-import { BaseReqBean } from '../model/baseReqBean';
-import type { RestHttpRsp } from '../model/restHttpRsp';
-import type { OnActivelyReportListener } from '../monitor/onActivelyReportListener';
-import type { Reporter } from '../monitor/reporter';
-import { RequestLogger } from '../requestLogger';
-import { SessionEnd } from '../sessionEnd';
-import { TokenLocker } from '../tokenLocker';
-import { TokenManager } from '../tokenManager';
 
 /** An endpoint of the test gateway that needs a live access token and echoes what it got. */
 export const echoPath = '/apiv1/mobile-gateway/test/echo/cli';
@@ -172,8 +178,8 @@ export async function setUp(options: SetUpOptions = {}): Promise<Harness> {
   helper.register(EchoApiService, (client) => new EchoApiService(client, baseUrl));
   const api = helper.createApiService(EchoApiService);
 
-  const settle = async () => {
-    for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r, 0));
+  const settleReports = async () => {
+    await flush(3);
     await (helper.reporter as Reporter | undefined)?.whenIdle();
   };
 
@@ -200,9 +206,9 @@ export async function setUp(options: SetUpOptions = {}): Promise<Harness> {
       TokenManager.saveAllData(t.accessToken, String(nowSec + expiredOffsetSec), t.refreshToken);
       return t;
     },
-    settle,
+    settle: settleReports,
     close: async () => {
-      await settle();
+      await settleReports();
       off();
       ToastUtil.setPresenter(undefined);
       setAuthClockForTesting(undefined);
