@@ -11,13 +11,8 @@ import {
   type RouteTable,
   settingsLogForm,
 } from '@/router/routeTypes';
-import { PreviewImagePage } from '@/uicomponents/ui/PreviewImagePage';
 
 import { fallbackUserId } from '../config/settings';
-import { DeviceManagerPage } from '../module/device/DeviceManagerPage';
-import { DeviceManagerViewModel } from '../module/device/deviceManagerViewModel';
-import { HomePage } from '../module/home/HomePage';
-import { ProfilePage } from '../module/home/ProfilePage';
 
 /** Black at 30 % opacity behind a transparent ("dialog") route. */
 export const DIALOG_BARRIER_COLOR = 'rgba(0, 0, 0, 0.3)';
@@ -44,6 +39,20 @@ export function previewArguments(args: unknown): string {
   throw new TypeError(`/uiComponent/PreviewImagePage needs the picture's address as a text, got ${kindOf(args)}`);
 }
 
+/* eslint-disable @typescript-eslint/no-require-imports */
+// Pages other than the medical record are evaluated when first opened rather than when the module
+// starts (the device list, the preview, the developer pages): the first screen of a record needs none
+// of them, on the device as in a browser.
+const previewPage = () =>
+  require('@/uicomponents/ui/PreviewImagePage') as typeof import('@/uicomponents/ui/PreviewImagePage');
+const devicePage = () =>
+  require('../module/device/DeviceManagerPage') as typeof import('../module/device/DeviceManagerPage');
+const deviceViewModel = () =>
+  require('../module/device/deviceManagerViewModel') as typeof import('../module/device/deviceManagerViewModel');
+const homePage = () => require('../module/home/HomePage') as typeof import('../module/home/HomePage');
+const profilePage = () => require('../module/home/ProfilePage') as typeof import('../module/home/ProfilePage');
+/* eslint-enable @typescript-eslint/no-require-imports */
+
 export class RouterManage {
   private static _instance: RouterManage | undefined;
 
@@ -54,15 +63,34 @@ export class RouterManage {
 
   /** Route name → page builder. "/" is also the container's initial route. */
   readonly routes: RouteTable = new Map<string, PageBuilder>([
-    ['/home', () => <HomePage />],
-    ['/profile', () => <ProfilePage />],
+    [
+      '/home',
+      () => {
+        const { HomePage } = homePage();
+        return <HomePage />;
+      },
+    ],
+    [
+      '/profile',
+      () => {
+        const { ProfilePage } = profilePage();
+        return <ProfilePage />;
+      },
+    ],
     [
       '/uiComponent/PreviewImagePage',
-      (options) => <PreviewImagePage arguments={previewArguments(options.arguments)} />,
+      (options) => {
+        const { PreviewImagePage } = previewPage();
+        return <PreviewImagePage arguments={previewArguments(options.arguments)} />;
+      },
     ],
     [
       '/DeviceManagerPage',
-      () => <DeviceManagerPage createViewModel={() => new DeviceManagerViewModel({ fallbackUserId })} />,
+      () => {
+        const { DeviceManagerPage } = devicePage();
+        const { DeviceManagerViewModel } = deviceViewModel();
+        return <DeviceManagerPage createViewModel={() => new DeviceManagerViewModel({ fallbackUserId })} />;
+      },
     ],
     ['/patient/MedicalDetailPage', (options) => <MedicalDetailPage arguments={medicalArguments(options.arguments)} />],
     ['/', () => <MedicalDetailPage />],

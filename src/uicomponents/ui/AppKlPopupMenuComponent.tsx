@@ -1,6 +1,5 @@
 import { type Component, type ReactNode, type RefObject, useRef, useState } from 'react';
 import { Modal, Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
-import Popover, { PopoverMode, PopoverPlacement } from 'react-native-popover-view';
 
 import { useScreenUtil } from '@/uicomponents/utils/screenUtil';
 
@@ -14,6 +13,19 @@ export const POPUP_ANIMATION_MS = 150;
 export const POPUP_DIM_COLOR = 'rgba(0, 0, 0, 0.35)';
 /** Spoken name of the dimmed screen, which closes the menu. */
 export const CLOSE_MENU_LABEL = '关闭菜单';
+
+type PopoverLibrary = typeof import('react-native-popover-view');
+let popoverLibrary: PopoverLibrary | undefined;
+
+/**
+ * The popover package, evaluated when a menu first opens rather than when the module starts: the
+ * pages draw their first screen without it, on the device as in a browser.
+ */
+function popover(): PopoverLibrary {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  popoverLibrary ??= require('react-native-popover-view') as PopoverLibrary;
+  return popoverLibrary;
+}
 
 export interface AppKlPopupMenuComponentProps<T> {
   /** The trigger (an image); one tap opens the menu. */
@@ -62,6 +74,7 @@ export function AppKlPopupMenuComponent<T>({
     onSelected(item);
   };
 
+  const lib = layerShown ? popover() : undefined;
   return (
     <>
       <Pressable
@@ -84,28 +97,30 @@ export function AppKlPopupMenuComponent<T>({
         {...modalDialogProps(label)}
         testID="popup-layer"
       >
-        <View style={styles.layer} {...modalLayerProps(label)}>
-          <Pressable
-            style={[StyleSheet.absoluteFill, styles.dim]}
-            onPress={close}
-            accessibilityRole="button"
-            accessibilityLabel={CLOSE_MENU_LABEL}
-            testID="popup-dim"
-          />
-          <Popover
-            mode={PopoverMode.TOOLTIP}
-            from={anchor as unknown as RefObject<Component>}
-            isVisible={open}
-            onRequestClose={close}
-            onCloseComplete={() => setLayerShown(false)}
-            placement={[PopoverPlacement.BOTTOM, PopoverPlacement.TOP]}
-            animationConfig={{ duration: POPUP_ANIMATION_MS }}
-            popoverStyle={{ backgroundColor: POPUP_COLOR, borderRadius: s.r(6) }}
-            arrowSize={{ width: s.w(14), height: s.h(8) }}
-          >
-            <PopupMenuItems items={items} itemTitle={itemTitle} onChoose={choose} label={label} />
-          </Popover>
-        </View>
+        {lib ? (
+          <View style={styles.layer} {...modalLayerProps(label)}>
+            <Pressable
+              style={[StyleSheet.absoluteFill, styles.dim]}
+              onPress={close}
+              accessibilityRole="button"
+              accessibilityLabel={CLOSE_MENU_LABEL}
+              testID="popup-dim"
+            />
+            <lib.default
+              mode={lib.PopoverMode.TOOLTIP}
+              from={anchor as unknown as RefObject<Component>}
+              isVisible={open}
+              onRequestClose={close}
+              onCloseComplete={() => setLayerShown(false)}
+              placement={[lib.PopoverPlacement.BOTTOM, lib.PopoverPlacement.TOP]}
+              animationConfig={{ duration: POPUP_ANIMATION_MS }}
+              popoverStyle={{ backgroundColor: POPUP_COLOR, borderRadius: s.r(6) }}
+              arrowSize={{ width: s.w(14), height: s.h(8) }}
+            >
+              <PopupMenuItems items={items} itemTitle={itemTitle} onChoose={choose} label={label} />
+            </lib.default>
+          </View>
+        ) : null}
       </Modal>
     </>
   );

@@ -1,9 +1,19 @@
-import { Image as NetworkImage, type ImageProps as NetworkImageProps } from 'expo-image';
-import { useState } from 'react';
+import type { ImageProps as NetworkImageProps } from 'expo-image';
+import { createElement, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { assetImage } from '@/uicomponents/utils/assetImages';
 import { webImageAddress } from '@/uicomponents/utils/imageAddress';
+
+type NetworkImageLibrary = typeof import('expo-image');
+let networkImageLibrary: NetworkImageLibrary | undefined;
+
+/** The caching image loader, evaluated when the first server picture is drawn rather than at start. */
+function NetworkImage(props: NetworkImageProps): React.JSX.Element {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  networkImageLibrary ??= require('expo-image') as NetworkImageLibrary;
+  return createElement(networkImageLibrary.Image, props);
+}
 
 /** How a loaded picture fills its box: inside without cropping, or covering it. */
 export type ImageFit = 'contain' | 'cover';

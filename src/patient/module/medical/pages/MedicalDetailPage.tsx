@@ -36,6 +36,8 @@ import { EmptyWidget } from '@/uicomponents/ui/EmptyWidget';
 import { KlNavComponent } from '@/uicomponents/ui/KlNavComponent';
 import { KlText } from '@/uicomponents/ui/KlText';
 import { assetImage } from '@/uicomponents/utils/assetImages';
+import { dropWebWheelListener } from '@/uicomponents/utils/listWheel';
+import { PartScheduler, PartSchedulerContext } from '@/uicomponents/utils/partScheduler';
 import { type ScreenScale, useScreenUtil } from '@/uicomponents/utils/screenUtil';
 
 import { readMedicalArguments } from './medicalArguments';
@@ -46,6 +48,8 @@ import { type ScrollCurve, type SectionScrollEnvironment, SectionScroller } from
 export const PRE_BUILD_EXTENT = 2000;
 /** Rows built before the list knows its size; the rest follow lazily within the pre-build extent. */
 export const INITIAL_ROWS = 4;
+/** The section list's render window, in visible heights: beyond the 2000-pixel extent, the whole record. */
+export const WHOLE_RECORD_WINDOW = 201;
 /** Height of a section header row, in design-height units. */
 export const SECTION_HEADER_HEIGHT = 44;
 /** Gap above every section header but the first, in design-height units. */
@@ -132,11 +136,15 @@ class MedicalDetailPageState {
   /** Height of the visible list (for the list's maximum scroll extent). */
   visibleHeight = 0;
   /**
-   * The list's render window, in visible heights. The page keeps the window that it starts with, before
-   * the list's height is known (`windowSizeFor(0)`): rows far beyond the 2000-pixel extent stay built, so
-   * the image groups and every section header exist from the start, as this page has always drawn them.
+   * The list's render window, in visible heights: wide enough for every row of the longest record
+   * (`WHOLE_RECORD_WINDOW`). The rows beyond the first ones are built after the first screen, in the
+   * list's usual batches (their tooth charts and tiles a few per frame), and stay built: every section header exists (and the menu reveals rather than
+   * estimates), and scrolling never builds or drops a row. A narrower window built and dropped whole
+   * sections while the list scrolled, each in one long task.
    */
-  readonly windowSize = windowSizeFor(0);
+  readonly windowSize = WHOLE_RECORD_WINDOW;
+  /** Draws the record's tooth charts and picture tiles a few per frame (their boxes take their place at once). */
+  readonly parts = new PartScheduler();
   readonly scrollController = {
     list: createRef<FlatList<number>>(),
     box: createRef<View>(),
@@ -170,6 +178,7 @@ class MedicalDetailPageState {
       rowLaidOut: action,
       _loaded: action,
     });
+    this.initState();
   }
 
   setMetrics(screen: ScreenScale, topInset: number): void {
@@ -177,16 +186,19 @@ class MedicalDetailPageState {
     this._topInset = topInset;
   }
 
-  /** Starts the page once it is shown; returns what ends it. */
+  /** Marks the page as shown (its scroll steps run only then); returns what ends it. */
   attach(): () => void {
     this._active = true;
-    this.initState();
     return () => {
       this._active = false;
     };
   }
 
-  /** Logs arguments that could not be used, then starts the load of the record. */
+  /**
+   * Logs arguments that could not be used, then starts the load of the record. Runs once, when the page
+   * state is created in the page's first render: the record request is then already on its way while
+   * that render is committed and painted, rather than starting in an effect after the first paint.
+   */
   initState(): void {
     for (const problem of this._argumentProblems) LogSingleton.e(LOG_TAG, problem);
     this._whenShown(this.viewModel.loadRecord(this.caseId));
@@ -360,8 +372,15 @@ const MedicalBody = observer(function MedicalBody({ page, screen }: PageViewProp
       </View>
     );
   }
-  if (viewModel.normalMedical) return <MedicalNormalDetailWidget record={viewModel.detailRespBean} />;
-  return <SectionList page={page} screen={screen} />;
+  return (
+    <PartSchedulerContext.Provider value={page.parts}>
+      {viewModel.normalMedical ? (
+        <MedicalNormalDetailWidget record={viewModel.detailRespBean} />
+      ) : (
+        <SectionList page={page} screen={screen} />
+      )}
+    </PartSchedulerContext.Provider>
+  );
 });
 
 const SectionList = observer(function SectionList({ page, screen }: PageViewProps) {
@@ -369,6 +388,8 @@ const SectionList = observer(function SectionList({ page, screen }: PageViewProp
   const c = page.scrollController;
   const count = viewModel.getTotalItemCount();
   const rows = Array.from({ length: count }, (_, i) => i);
+  // In a browser the wheel then scrolls the list without waiting for the page's script.
+  useEffect(() => dropWebWheelListener(c.list), [c.list]);
   return (
     <View ref={c.box} collapsable={false} style={styles.fill} onLayout={(e: LayoutChangeEvent) => page.listLaidOut(e)}>
       <FlatList

@@ -6,6 +6,7 @@ import { EmptyWidget } from '@/uicomponents/ui/EmptyWidget';
 import { KlLoadImage } from '@/uicomponents/ui/KlLoadImage';
 import { KlText } from '@/uicomponents/ui/KlText';
 import { secondaryTextColor } from '@/uicomponents/utils/hexColor';
+import { useScheduledPart } from '@/uicomponents/utils/partScheduler';
 import { useScreenUtil } from '@/uicomponents/utils/screenUtil';
 
 import { LIGHT_GREY, medicalTitleStyle, SIDE_PADDING, WHITE } from './medicalStyles';
@@ -74,13 +75,7 @@ export function MedicalImageWidget({
             accessibilityLabel={imageTileLabel(title, index, imageUrls.length)}
             testID="medical-image-tile"
           >
-            <KlLoadImage
-              url={url === '' ? undefined : url}
-              placeholder={IMAGE_PLACEHOLDER}
-              fit="contain"
-              width={tile}
-              height={tile}
-            />
+            <ImageTile url={url} size={tile} />
           </Pressable>
         ))}
       </View>
@@ -100,6 +95,24 @@ export function MedicalImageWidget({
       <KlText text={title} style={medicalTitleStyle(s)} />
       {group}
     </View>
+  );
+}
+
+/**
+ * One thumbnail: inside a view with a `PartScheduler`, an empty box of the tile's size until the
+ * scheduler gives it a frame, then the picture.
+ */
+function ImageTile({ url, size }: { url: string; size: number }): React.JSX.Element {
+  const drawn = useScheduledPart();
+  if (!drawn) return <View style={{ width: size, height: size }} testID="medical-image-tile-pending" />;
+  return (
+    <KlLoadImage
+      url={url === '' ? undefined : url}
+      placeholder={IMAGE_PLACEHOLDER}
+      fit="contain"
+      width={size}
+      height={size}
+    />
   );
 }
 

@@ -1,0 +1,133 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Platform, Text } from 'react-native';
+
+import { Tooth } from '@/uicomponents/model/tooth';
+import { ToothWidget } from '@/uicomponents/ui/ToothWidget';
+import { dropWebWheelListener } from '@/uicomponents/utils/listWheel';
+import { PartScheduler, PartSchedulerContext, useScheduledPart } from '@/uicomponents/utils/partScheduler';
+
+/** A frame source driven by the test: `frame(t)` runs the callbacks asked for before it, at time t. */
+function manualFrames() {
+  let pending: ((time: number) => void)[] = [];
+  return {
+    requestFrame: (callback: (time: number) => void) => pending.push(callback),
+    get asked() {
+      return pending.length;
+    },
+    frame(time: number) {
+      const run = pending;
+      pending = [];
+      for (const callback of run) callback(time);
+    },
+  };
+}
+
+describe('PartScheduler', () => {
+  it.each([
+    // frame times → parts drawn in each frame (9 waiting)
+    ['frames on time: one more each frame', [0, 16, 32, 48], [1, 2, 3, 3]],
+    ['a late frame halves the next batch', [0, 16, 32, 82, 98], [1, 2, 3, 1, 2]],
+    ['late frames keep one per frame', [0, 50, 100, 150], [1, 1, 1, 1]],
+  ])('%s', (_name, times, drawnPerFrame) => {
+    const frames = manualFrames();
+    const scheduler = new PartScheduler({ requestFrame: frames.requestFrame, maxPerFrame: 8 });
+    const drawn: number[] = [];
+    for (let i = 0; i < 9; i++) scheduler.enqueue(() => drawn.push(i));
+    const counts = times.map((t) => {
+      const before = drawn.length;
+      frames.frame(t);
+      return drawn.length - before;
+    });
+    expect(counts).toEqual(drawnPerFrame);
+    // Parts are drawn in the order they asked.
+    expect(drawn).toEqual([...drawn].sort((a, b) => a - b));
+  });
+
+  it('never draws more than its most per frame, asks for no frame when nothing waits, and drops a part taken off', () => {
+    const frames = manualFrames();
+    const scheduler = new PartScheduler({ requestFrame: frames.requestFrame, maxPerFrame: 2 });
+    expect(frames.asked).toBe(0);
+    const drawn: string[] = [];
+    scheduler.enqueue(() => drawn.push('a'));
+    const cancelB = scheduler.enqueue(() => drawn.push('b'));
+    ['c', 'd', 'e'].forEach((name) => scheduler.enqueue(() => drawn.push(name)));
+    expect(frames.asked).toBe(1);
+    cancelB();
+    for (let t = 0; t < 100 && scheduler.waiting > 0; t += 16) frames.frame(t);
+    expect(drawn).toEqual(['a', 'c', 'd', 'e']);
+    expect(scheduler.perFrame).toBeLessThanOrEqual(2);
+    expect(frames.asked).toBe(0);
+  });
+});
+
+function Part({ name }: { name: string }) {
+  return <Text>{useScheduledPart() ? `${name} drawn` : `${name} waiting`}</Text>;
+}
+
+describe('useScheduledPart', () => {
+  it('draws at once without a scheduler around', () => {
+    render(<Part name="x" />);
+    expect(screen.getByText('x drawn')).toBeOnTheScreen();
+  });
+
+  it('waits for the frame the scheduler gives, in order, and a removed part leaves the queue', () => {
+    const frames = manualFrames();
+    const scheduler = new PartScheduler({ requestFrame: frames.requestFrame, maxPerFrame: 1 });
+    const view = render(
+      <PartSchedulerContext.Provider value={scheduler}>
+        <Part name="a" />
+        <Part name="b" />
+      </PartSchedulerContext.Provider>,
+    );
+    expect(screen.getByText('a waiting')).toBeOnTheScreen();
+    expect(screen.getByText('b waiting')).toBeOnTheScreen();
+    act(() => frames.frame(0));
+    expect(screen.getByText('a drawn')).toBeOnTheScreen();
+    expect(screen.getByText('b waiting')).toBeOnTheScreen();
+    view.rerender(
+      <PartSchedulerContext.Provider value={scheduler}>
+        <Part name="a" />
+      </PartSchedulerContext.Provider>,
+    );
+    expect(scheduler.waiting).toBe(0);
+  });
+
+  it('a tooth chart holds its size and spoken name before it draws its surface', () => {
+    const frames = manualFrames();
+    const scheduler = new PartScheduler({ requestFrame: frames.requestFrame });
+    const teeth = [new Tooth({ toothBitName: '6', toothPosition: 16, toothType: 1 })];
+    render(
+      <PartSchedulerContext.Provider value={scheduler}>
+        <ToothWidget size={{ width: 260, height: 50 }} teeth={teeth} />
+      </PartSchedulerContext.Provider>,
+    );
+    const chart = screen.getByTestId('tooth-chart');
+    expect(chart).toHaveStyle({ width: 260, height: 50 });
+    expect(chart.props['aria-label']).toBe('牙位：右上 6');
+    expect(screen.queryByTestId('tooth-chart-surface', { includeHiddenElements: true })).toBeNull();
+    act(() => frames.frame(0));
+    expect(screen.getByTestId('tooth-chart-surface', { includeHiddenElements: true })).toBeTruthy();
+  });
+});
+
+describe('dropWebWheelListener', () => {
+  const original = Platform.OS;
+  afterEach(() => {
+    Platform.OS = original;
+  });
+
+  it.each([
+    ['web', true],
+    ['android', false],
+  ] as const)('on %s takes the list’s wheel listener off: %s', (os, dropped) => {
+    Platform.OS = os;
+    const teardown = jest.fn();
+    const setup = jest.fn();
+    const inner = { teardownWebWheelHandler: teardown, setupWebWheelHandler: setup };
+    dropWebWheelListener({ current: { _listRef: inner } });
+    expect(teardown).toHaveBeenCalledTimes(dropped ? 1 : 0);
+    // A set-up still pending must not add the listener again.
+    inner.setupWebWheelHandler();
+    expect(setup).toHaveBeenCalledTimes(dropped ? 0 : 1);
+  });
+});

@@ -1,0 +1,93 @@
+import { createContext, useContext, useEffect, useState } from 'react';
+
+/** Length of one display frame at 60 Hz, in milliseconds. */
+const FRAME_MS = 1000 / 60;
+
+export interface PartSchedulerOptions {
+  /** Asks for a callback before the next drawn frame; `requestAnimationFrame` when absent. */
+  requestFrame?: (callback: (time: number) => void) => unknown;
+  /** Most parts drawn in one frame. */
+  maxPerFrame?: number;
+}
+
+interface Waiting {
+  reveal: () => void;
+}
+
+/**
+ * Draws the heavy parts of a long view (tooth charts, picture tiles) a few per frame instead of all in
+ * one long task. A part first takes its place with a box of its own size and asks to be drawn; each
+ * frame draws the longest waiting ones, in the order they asked. How many go into a frame follows the
+ * frames themselves: one more after a frame that kept time, half as many after one that ran late.
+ */
+export class PartScheduler {
+  private readonly _waiting: Waiting[] = [];
+  private readonly _requestFrame: (callback: (time: number) => void) => unknown;
+  private readonly _maxPerFrame: number;
+  private _perFrame = 1;
+  private _framePending = false;
+  private _lastFrame: number | undefined;
+
+  constructor(options: PartSchedulerOptions = {}) {
+    this._requestFrame = options.requestFrame ?? ((callback) => requestAnimationFrame(callback));
+    this._maxPerFrame = Math.max(1, options.maxPerFrame ?? 8);
+  }
+
+  /** Parts still waiting. */
+  get waiting(): number {
+    return this._waiting.length;
+  }
+
+  /** Parts the next frame draws. */
+  get perFrame(): number {
+    return this._perFrame;
+  }
+
+  /** Queues `reveal`, which draws one part; returns what takes it off the queue (a part that went away). */
+  enqueue(reveal: () => void): () => void {
+    const entry: Waiting = { reveal };
+    this._waiting.push(entry);
+    this._schedule();
+    return () => {
+      const index = this._waiting.indexOf(entry);
+      if (index >= 0) this._waiting.splice(index, 1);
+    };
+  }
+
+  private _schedule(): void {
+    if (this._framePending || this._waiting.length === 0) return;
+    this._framePending = true;
+    this._requestFrame(this._onFrame);
+  }
+
+  private readonly _onFrame = (time: number): void => {
+    this._framePending = false;
+    if (this._lastFrame !== undefined) {
+      // The gap since the last frame shows what the parts drawn there cost.
+      const gap = time - this._lastFrame;
+      if (gap > 1.5 * FRAME_MS) this._perFrame = Math.max(1, Math.floor(this._perFrame / 2));
+      else if (gap < 1.25 * FRAME_MS) this._perFrame = Math.min(this._maxPerFrame, this._perFrame + 1);
+    }
+    const batch = this._waiting.splice(0, this._perFrame);
+    for (const entry of batch) entry.reveal();
+    this._lastFrame = this._waiting.length > 0 ? time : undefined;
+    this._schedule();
+  };
+}
+
+/** The scheduler of the view around; none draws every part at once. */
+export const PartSchedulerContext = createContext<PartScheduler | null>(null);
+
+/**
+ * Whether the calling part may draw its content now: at once without a scheduler around, else from the
+ * frame the scheduler gives it.
+ */
+export function useScheduledPart(): boolean {
+  const scheduler = useContext(PartSchedulerContext);
+  const [ready, setReady] = useState(scheduler === null);
+  useEffect(() => {
+    if (ready || scheduler === null) return undefined;
+    return scheduler.enqueue(() => setReady(true));
+  }, [ready, scheduler]);
+  return ready || scheduler === null;
+}
