@@ -1,0 +1,180 @@
+/**
+ * `npm run bench:web:profile [fixture]`: where the time goes while a record page loads. Builds the
+ * standalone web export with source maps (its gateway addresses moved to a free port), serves it from
+ * the local gateway on loopback and opens the record (the long orthodontic one unless a fixture key of
+ * `MedicalFixtureIds` is given) in Chromium, CPU slowed 4× at 414×896, with a CPU profile running from
+ * navigation until the page has been quiet for 1.5 s. Prints the page's long tasks and request starts
+ * in order, then the profile's self time per package or project file (through the source maps), in
+ * 50 ms steps and in total. A look at one load, not a benchmark: the figures of record are bench:web's.
+ */
+import { spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join, resolve } from 'node:path';
+
+import { chromium } from 'playwright-core';
+import { SourceMapConsumer } from 'source-map-js';
+
+import { MedicalFixtureIds, patients } from '../../dev/fixtures/medical';
+import { startGateway } from '../../dev/gateway/server';
+import { buildSettings, chromiumPath, routePath } from '../../e2e/helpers';
+import { staticSiteRoutes } from '../../e2e/staticSite';
+import { GatewayControl } from './gatewayControl';
+import { PROBE_SCRIPT } from './pageProbe';
+
+const ROOT = resolve(__dirname, '..', '..');
+const OUT = join(process.env.TMPDIR ?? join(ROOT, '.tmp'), 'kl-bench-web', 'profile');
+const STEP_MS = 50;
+
+/** Long tasks and request starts, in the page's own clock. */
+const TIMELINE_SCRIPT = `(() => {
+  window.__klTimeline = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__klTimeline.push([e.startTime, 'task ' + Math.round(e.duration) + ' ms']);
+  }).observe({ entryTypes: ['longtask'] });
+  const send = XMLHttpRequest.prototype.send;
+  XMLHttpRequest.prototype.send = function (...args) {
+    window.__klTimeline.push([performance.now(), 'request sent']);
+    return send.apply(this, args);
+  };
+})();`;
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  children?: number[];
+}
+interface Profile {
+  nodes: ProfileNode[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const server = createServer();
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => done(port));
+    });
+  });
+}
+
+function exportWithSourceMaps(port: number): void {
+  const env: Record<string, string> = {};
+  for (const [name, value] of Object.entries(buildSettings())) {
+    if (name.startsWith('EXPO_PUBLIC_KL_') && value.includes('127.0.0.1:8600')) {
+      env[name] = value.replaceAll('127.0.0.1:8600', `127.0.0.1:${port}`);
+    }
+  }
+  const args = ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', OUT];
+  const result = spawnSync('npx', args, {
+    cwd: ROOT,
+    env: { ...process.env, EXPO_OFFLINE: '1', ...env },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (result.status !== 0) throw new Error('expo export failed');
+}
+
+/** A package ("react-dom", "@react-navigation/core") or a project file ("src/app/KlApp.tsx"). */
+function owner(source: string): string {
+  if (source.includes('/metro-require/')) return 'module loader';
+  const pkg = /.*node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(source);
+  if (pkg) return pkg[1];
+  const own = /(src|dev)\/.*$/.exec(source);
+  return own ? own[0] : source;
+}
+
+async function main(): Promise<void> {
+  const key = (process.argv[2] ?? 'orthoLong') as keyof typeof MedicalFixtureIds;
+  const id = MedicalFixtureIds[key];
+  if (id === undefined) throw new Error(`no fixture "${key}": one of ${Object.keys(MedicalFixtureIds).join(', ')}`);
+  const port = await freePort();
+  process.stdout.write('building the standalone web export with source maps…\n');
+  exportWithSourceMaps(port);
+
+  const settings = buildSettings();
+  const gateway = await startGateway({ port, extraRoutes: [staticSiteRoutes(OUT)] });
+  new GatewayControl(gateway.state).seedDevelopmentTokens(settings);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--headless', '--disable-gpu'] });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 414, height: 896 },
+      deviceScaleFactor: 1,
+      locale: 'zh-CN',
+    });
+    await context.addInitScript({ content: PROBE_SCRIPT });
+    await context.addInitScript({ content: TIMELINE_SCRIPT });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+    const patient = patients.get(id);
+    const path = routePath('/patient/MedicalDetailPage', {
+      data: { id, ...(patient ? { patientInfo: JSON.stringify(patient) } : {}) },
+    });
+    await page.goto(gateway.url + path, { waitUntil: 'commit' });
+    await page.waitForFunction('window.__klBench.quietFor() > 1500', undefined, { polling: 100, timeout: 60_000 });
+    const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
+    const timeline = (await page.evaluate('window.__klTimeline')) as [number, string][];
+    for (const [at, what] of timeline.sort((a, b) => a[0] - b[0])) {
+      process.stdout.write(`${String(Math.round(at)).padStart(6)} ms  ${what}\n`);
+    }
+
+    const dir = join(OUT, '_expo', 'static', 'js', 'web');
+    const maps = new Map<string, SourceMapConsumer>();
+    for (const file of readdirSync(dir).filter((f) => f.endsWith('.js.map'))) {
+      maps.set(file.slice(0, -'.map'.length), new SourceMapConsumer(JSON.parse(readFileSync(join(dir, file), 'utf8'))));
+    }
+    const ownerOf = new Map<number, string>();
+    for (const n of profile.nodes) {
+      const { url, lineNumber, columnNumber, functionName } = n.callFrame;
+      const map = maps.get(url.split('/').pop() ?? '');
+      const source =
+        map && lineNumber >= 0 ? map.originalPositionFor({ line: lineNumber + 1, column: columnNumber }).source : null;
+      ownerOf.set(
+        n.id,
+        source ? owner(source) : functionName.startsWith('(') ? functionName : `(${functionName || 'native'})`,
+      );
+    }
+    const total = new Map<string, number>();
+    const steps = new Map<number, Map<string, number>>();
+    let at = 0;
+    for (let i = 0; i < profile.samples.length; i++) {
+      at += profile.timeDeltas[i] / 1000;
+      const ms = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+      const who = ownerOf.get(profile.samples[i]) ?? '?';
+      if (who === '(idle)') continue;
+      total.set(who, (total.get(who) ?? 0) + ms);
+      const step = Math.floor(at / STEP_MS) * STEP_MS;
+      const m = steps.get(step) ?? new Map<string, number>();
+      steps.set(step, m);
+      m.set(who, (m.get(who) ?? 0) + ms);
+    }
+    const top = (m: Map<string, number>, n: number): [string, number][] =>
+      [...m].sort((a, b) => b[1] - a[1]).slice(0, n);
+    process.stdout.write(`\nself time per ${STEP_MS} ms (profile clock, from navigation)\n`);
+    for (const [step, m] of [...steps].sort((a, b) => a[0] - b[0])) {
+      process.stdout.write(
+        `${String(step).padStart(6)}  ${top(m, 4)
+          .map(([k, v]) => `${k} ${v.toFixed(0)}`)
+          .join(' · ')}\n`,
+      );
+    }
+    process.stdout.write('\nself time in total (ms)\n');
+    for (const [k, v] of top(total, 30)) process.stdout.write(`${v.toFixed(1).padStart(8)}  ${k}\n`);
+    await context.close();
+  } finally {
+    await browser.close();
+    await gateway.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
+  process.exit(1);
+});
