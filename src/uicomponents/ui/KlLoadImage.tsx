@@ -35,6 +35,13 @@ export interface KlLoadImageProps {
   height: number;
   /** Spoken name of the picture; without it the picture is decorative (a named control holds it). */
   accessibilityLabel?: string;
+  /**
+   * In a browser: `'lazy'` (the default) fetches the picture when it nears the screen, `'eager'` at
+   * once. A long page whose pictures are few and small takes `'eager'`, so that they load while the
+   * page settles rather than while it is scrolled (each loaded picture costs the page's script a frame
+   * there). Nothing changes on a device.
+   */
+  loading?: 'lazy' | 'eager';
   testID?: string;
 }
 
@@ -51,6 +58,7 @@ export function KlLoadImage({
   width,
   height,
   accessibilityLabel,
+  loading,
   testID,
 }: KlLoadImageProps) {
   // A named picture is an image with that name; an unnamed one is decorative (an empty alternative text).
@@ -97,6 +105,7 @@ export function KlLoadImage({
         placeholderContentFit="contain"
         contentFit={fit}
         cachePolicy="memory-disk"
+        loading={loading ?? 'lazy'}
         style={{ width, height, borderRadius: radius ?? 0 }}
         onError={() => setFailedUrl(address)}
         // An empty text marks the picture decorative on the web (its alternative text).

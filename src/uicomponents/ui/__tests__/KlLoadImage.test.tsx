@@ -29,6 +29,15 @@ describe('KlLoadImage', () => {
   });
 
   it.each([
+    [undefined, 'lazy'],
+    ['lazy', 'lazy'],
+    ['eager', 'eager'],
+  ] as const)('loading %p: the browser fetches the picture %s', (loading, expected) => {
+    render(<KlLoadImage {...base} url="http://127.0.0.1:8600/a.png" loading={loading} />);
+    expect(screen.getByTestId('kl-image-network').props.loading).toBe(expected);
+  });
+
+  it.each([
     ['the error picture', 'assets/images/youth_girl.png', 'assets/images/youth_girl.png'],
     ['the placeholder without an error picture', undefined, PLACE],
   ])('a failed load shows %s at its natural size', async (_name, errorImage, shown) => {

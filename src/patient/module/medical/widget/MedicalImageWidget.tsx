@@ -112,6 +112,7 @@ function ImageTile({ url, size }: { url: string; size: number }): React.JSX.Elem
       fit="contain"
       width={size}
       height={size}
+      loading="eager"
     />
   );
 }

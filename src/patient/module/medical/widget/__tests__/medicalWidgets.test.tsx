@@ -26,6 +26,8 @@ describe('MedicalImageWidget', () => {
     render(<MedicalImageWidget title="· 口内照" imageUrls={urls} showEmptyPlaceholder />);
     const tiles = screen.getAllByTestId('medical-image-tile');
     expect(tiles).toHaveLength(2);
+    // Fetched while the page settles, not when scrolled near.
+    expect(screen.getAllByTestId('kl-image-network').map((i) => i.props.loading)).toEqual(['eager', 'eager']);
     await act(async () => fireEvent.press(tiles[1]));
     expect(container.requests.filter((r) => r.op === 'pushNamed')).toEqual([
       { op: 'pushNamed', name: PREVIEW_IMAGE_ROUTE, args: { data: urls[1] }, withContainer: true },
