@@ -11,7 +11,6 @@
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 
 import fastifyStatic from '@fastify/static';
@@ -20,7 +19,7 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 import { MedicalFixtureIds, medicalRecords, patients } from '../../dev/fixtures/medical';
 import type { GatewayRouteModule } from '../../dev/gateway/routeModule';
 import { type RunningGateway, startGateway } from '../../dev/gateway/server';
-import { buildSettings, chromiumPath, routePath } from '../../e2e/helpers';
+import { buildSettings, CHROMIUM_FLAGS, chromiumPath, freePort, routePath } from '../../e2e/helpers';
 import { staticSiteRoutes } from '../../e2e/staticSite';
 import { median, report } from '../report';
 import { GatewayControl } from './gatewayControl';
@@ -50,14 +49,8 @@ const DEVICE_USER = buildSettings().EXPO_PUBLIC_KL_FALLBACK_USER_ID ?? '10001';
 const MEMORY_VISITS = 40;
 const MEMORY_FROM_VISIT = 10;
 
-const CHROMIUM_FLAGS = [
-  '--headless',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
+const BENCH_CHROMIUM_FLAGS = [
+  ...CHROMIUM_FLAGS,
   // Each wheel step moves the page at once, so that its time is the page's and not an animation's.
   '--disable-smooth-scrolling',
   '--disable-renderer-backgrounding',
@@ -74,18 +67,6 @@ type Side = 'project' | 'baseline';
 const SIDES: readonly Side[] = ['project', 'baseline'];
 
 // ---- Builds -------------------------------------------------------------------------------------
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => done(port));
-    });
-  });
-}
 
 function exportWeb(cwd: string, outDir: string, env: Record<string, string>): void {
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
@@ -429,7 +410,7 @@ async function main(): Promise<void> {
   });
   const control = new GatewayControl(gateway.state);
   control.seedDevelopmentTokens(settings);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: BENCH_CHROMIUM_FLAGS });
   const b: Bench = { gateway, control, browser, token: settings.EXPO_PUBLIC_KL_DEV_ACCESS_TOKEN ?? '' };
   const samples: Samples = new Map();
   try {

@@ -9,7 +9,6 @@
  */
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 
 import { chromium } from 'playwright-core';
@@ -17,7 +16,7 @@ import { SourceMapConsumer } from 'source-map-js';
 
 import { MedicalFixtureIds, patients } from '../../dev/fixtures/medical';
 import { startGateway } from '../../dev/gateway/server';
-import { buildSettings, chromiumPath, routePath } from '../../e2e/helpers';
+import { buildSettings, chromiumPath, freePort, routePath } from '../../e2e/helpers';
 import { staticSiteRoutes } from '../../e2e/staticSite';
 import { GatewayControl } from './gatewayControl';
 import { PROBE_SCRIPT } from './pageProbe';
@@ -48,18 +47,6 @@ interface Profile {
   nodes: ProfileNode[];
   samples: number[];
   timeDeltas: number[];
-}
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => done(port));
-    });
-  });
 }
 
 function exportWithSourceMaps(port: number): void {
