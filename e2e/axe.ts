@@ -63,9 +63,34 @@ export async function runAxe(page: Page | Frame, scope?: string): Promise<AxeFin
   }));
 }
 
-/** A contrast finding whose text colour is one the description fixes. */
+function channels(hex: string): number[] | undefined {
+  const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);
+  return match ? match.slice(1).map((c) => parseInt(c, 16)) : undefined;
+}
+
+/**
+ * Whether `fg` is the fixed colour `fixed` seen over `bg` at some opacity: a dialog fading in shows its
+ * texts blended with what lies behind them (axe reads #32d0a0 for #31d09f early in the fade).
+ */
+function isFixedColourSeenThrough(fg: string, fixed: string, bg: string | undefined): boolean {
+  if (fg.toLowerCase() === fixed) return true;
+  const [f, c, b] = [channels(fg), channels(fixed), bg === undefined ? undefined : channels(bg)];
+  if (!f || !c || !b) return false;
+  const widest = [0, 1, 2].reduce((w, i) => (Math.abs(c[i] - b[i]) > Math.abs(c[w] - b[w]) ? i : w), 0);
+  if (c[widest] === b[widest]) return false;
+  const alpha = (f[widest] - b[widest]) / (c[widest] - b[widest]);
+  if (alpha <= 0 || alpha > 1.01) return false;
+  return [0, 1, 2].every((i) => Math.abs(alpha * c[i] + (1 - alpha) * b[i] - f[i]) <= 2);
+}
+
+/** A contrast finding whose text colour is one the description fixes (or one of them while fading in). */
 function isFixedColourContrast(finding: AxeFinding, node: AxeFinding['nodes'][number]): boolean {
-  return finding.rule === 'color-contrast' && node.fg !== undefined && FIXED_COLOURS.includes(node.fg.toLowerCase());
+  const fg = node.fg;
+  return (
+    finding.rule === 'color-contrast' &&
+    fg !== undefined &&
+    FIXED_COLOURS.some((fixed) => isFixedColourSeenThrough(fg, fixed, node.bg))
+  );
 }
 
 /** Critical and serious findings, without contrast findings on the fixed colours. */
