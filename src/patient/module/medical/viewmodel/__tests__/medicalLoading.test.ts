@@ -1,5 +1,6 @@
 import { imageSets, medicalRecords } from '@fixtures/medical';
 import { answerNext, seedMedical } from '@gateway/routes/medical';
+import { RecordingLog } from '@test/recordingLog';
 
 import { LogSingleton } from '@/log';
 import { PatientImageConfig } from '@/patient/module/image/patientImageConfig';
@@ -300,24 +301,16 @@ describe('the page load (loadRecord)', () => {
   });
 
   it('logs the failure by its kind, without the answer', async () => {
-    const lines: string[] = [];
-    LogSingleton.setLogForTesting({
-      init: () => undefined,
-      v: () => undefined,
-      d: () => undefined,
-      i: () => undefined,
-      w: () => undefined,
-      e: (tag, message) => lines.push(`${tag}: ${message}`),
-      getLastLogFileAsync: async () => undefined,
-    });
+    const log = new RecordingLog();
+    LogSingleton.setLogForTesting(log);
     answerNext(h.gw.state, medicalRecordPath, {
       success: true,
       code: 200,
       data: { ...medicalRecords.get('mr-general-first'), mainSuit: 7 },
     });
     await new MedicalViewModel().loadRecord('mr-general-first');
-    expect(lines.filter((l) => l.startsWith('MedicalViewModel'))).toEqual([
-      'MedicalViewModel: loading the record failed: JsonDecodeError',
+    expect(log.lines.filter((l) => l.tag === 'MedicalViewModel')).toEqual([
+      { level: 'e', tag: 'MedicalViewModel', message: 'loading the record failed: JsonDecodeError' },
     ]);
   });
 });
