@@ -1,4 +1,5 @@
 import { medicalRecords } from '@fixtures/medical';
+import { wait } from '@test/async';
 import { RecordingLog } from '@test/recordingLog';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
@@ -46,8 +47,8 @@ const recordRequests = () =>
     .map(([, body]) => (body as { data: string }).data);
 
 /** Until the gateway has answered and the page has drawn what came. */
-async function settle(): Promise<void> {
-  await actAndSettle(() => new Promise((resolve) => setTimeout(resolve, 100)));
+async function answered(): Promise<void> {
+  await actAndSettle(() => wait(100));
 }
 
 describe("the container's first page loads its record as start-up ends", () => {
@@ -65,7 +66,7 @@ describe("the container's first page loads its record as start-up ends", () => {
     expect(query).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('module-starting')).toBeTruthy();
 
-    await settle();
+    await answered();
     expect(screen.queryByTestId('module-starting')).toBeNull();
     expect(screen.getByText(mainSuit)).toBeTruthy();
     // Taken over, not asked for again.
@@ -76,13 +77,13 @@ describe("the container's first page loads its record as start-up ends", () => {
     h.gw.state.setMisbehaviour(medicalRecordPath, { status: 500, times: 1 });
     render(<KlModule args={['test']} route={medicalRoute} arguments={{ data: { id: GENERAL } }} uniqueId="c1" />);
     await actAndSettle(async () => AppRunner.runApp());
-    await settle();
+    await answered();
     expect(screen.getByTestId('empty-retry')).toBeTruthy();
     expect(screen.queryByText(mainSuit)).toBeNull();
     expect(recordRequests()).toEqual([GENERAL]);
 
     fireEvent.press(screen.getByTestId('empty-retry'));
-    await settle();
+    await answered();
     expect(screen.getByText(mainSuit)).toBeTruthy();
     expect(recordRequests()).toEqual([GENERAL, GENERAL]);
   });
@@ -92,7 +93,7 @@ describe("the container's first page loads its record as start-up ends", () => {
     await actAndSettle(async () => AppRunner.runApp());
     const query = jest.spyOn(PatientApiService.prototype, 'queryHistoryDetail');
     render(<KlModule args={['test']} route={medicalRoute} arguments={{ data: { id: GENERAL } }} uniqueId="c2" />);
-    await settle();
+    await answered();
     expect(query).toHaveBeenCalledTimes(1);
     expect(screen.getByText(mainSuit)).toBeTruthy();
     expect(recordRequests()).toEqual([GENERAL]);
@@ -104,7 +105,7 @@ describe("the container's first page loads its record as start-up ends", () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     render(<KlModule args={['test']} route={medicalRoute} arguments={[GENERAL]} uniqueId="c1" />);
     await actAndSettle(async () => AppRunner.runApp());
-    await settle();
+    await answered();
     expect(screen.getByTestId('page-failed')).toBeTruthy();
     expect(query).not.toHaveBeenCalled();
     expect(recordRequests()).toEqual([]);
@@ -117,11 +118,11 @@ describe("the container's first page loads its record as start-up ends", () => {
     await actAndSettle(async () => undefined);
     AppRunner.runApp();
     first.unmount();
-    await settle();
+    await answered();
     expect(recordRequests()).toEqual([GENERAL]);
 
     render(<KlModule args={['test']} route={medicalRoute} arguments={{ data: { id: GENERAL } }} uniqueId="c2" />);
-    await settle();
+    await answered();
     expect(screen.getByText(mainSuit)).toBeTruthy();
     expect(recordRequests()).toEqual([GENERAL, GENERAL]);
   });
