@@ -8,7 +8,7 @@
  * 50 ms steps and in total. A look at one load, not a benchmark: the figures of record are bench:web's.
  */
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { chromium } from 'playwright-core';
@@ -74,13 +74,88 @@ function owner(source: string): string {
   return own ? own[0] : source;
 }
 
+/**
+ * `KL_PROFILE_MODULES=1`: which modules were evaluated, and when. Metro's `__d` is wrapped before the
+ * bundle defines it, so that each module's factory notes its id and start when it runs.
+ */
+const MODULES_SCRIPT = `(() => {
+  window.__klEvaluated = [];
+  let define;
+  Object.defineProperty(window, '__d', {
+    configurable: true,
+    get: () => define,
+    set: (original) => {
+      define = (factory, id, deps) =>
+        original(function (...args) {
+          window.__klEvaluated.push([id, performance.now()]);
+          return factory.apply(this, args);
+        }, id, deps);
+    },
+  });
+})();`;
+
+/** Each module of a bundle (one `__d(…)` line each): its id → its source and its size in bytes. */
+function bundleModules(bundle: string, map: SourceMapConsumer): Map<number, { source: string; bytes: number }> {
+  const modules = new Map<number, { source: string; bytes: number }>();
+  bundle.split('\n').forEach((line, i) => {
+    if (!line.startsWith('__d(function')) return;
+    const id = /\},(\d+),\[[\d,]*\]\);?$/.exec(line);
+    if (!id) return;
+    const column = line.indexOf('{') + 1;
+    const source =
+      map.originalPositionFor({ line: i + 1, column, bias: SourceMapConsumer.LEAST_UPPER_BOUND }).source ?? '?';
+    modules.set(Number(id[1]), { source, bytes: line.length });
+  });
+  return modules;
+}
+
+/** Evaluated code (kB) per package or project folder, before and after a moment. */
+function printModules(
+  evaluated: [number, number][],
+  modules: Map<number, { source: string; bytes: number }>,
+  moment: number,
+): void {
+  const group = (source: string): string => {
+    const own = owner(source);
+    return own.startsWith('src/') ? own.split('/').slice(0, 3).join('/') : own;
+  };
+  const before = new Map<string, number>();
+  const after = new Map<string, number>();
+  let counts = [0, 0];
+  for (const [id, at] of evaluated) {
+    const m = modules.get(id);
+    if (!m) continue;
+    const into = at <= moment ? before : after;
+    counts = at <= moment ? [counts[0] + 1, counts[1]] : [counts[0], counts[1] + 1];
+    into.set(group(m.source), (into.get(group(m.source)) ?? 0) + m.bytes / 1000);
+  }
+  const sum = (m: Map<string, number>) => [...m.values()].reduce((a, b) => a + b, 0);
+  process.stdout.write(
+    `\nmodules evaluated before the record request (${counts[0]}, ${sum(before).toFixed(0)} kB) and after (${counts[1]}, ${sum(after).toFixed(0)} kB), of ${modules.size} (kB)\n`,
+  );
+  const names = [...new Set([...before.keys(), ...after.keys()])].sort(
+    (a, b) => (before.get(b) ?? 0) - (before.get(a) ?? 0) || (after.get(b) ?? 0) - (after.get(a) ?? 0),
+  );
+  for (const name of names.slice(0, 60)) {
+    process.stdout.write(
+      `${(before.get(name) ?? 0).toFixed(1).padStart(8)} ${(after.get(name) ?? 0).toFixed(1).padStart(8)}  ${name}\n`,
+    );
+  }
+}
+
 async function main(): Promise<void> {
   const key = (process.argv[2] ?? 'orthoLong') as keyof typeof MedicalFixtureIds;
   const id = MedicalFixtureIds[key];
   if (id === undefined) throw new Error(`no fixture "${key}": one of ${Object.keys(MedicalFixtureIds).join(', ')}`);
-  const port = await freePort();
-  process.stdout.write('building the standalone web export with source maps…\n');
-  exportWithSourceMaps(port);
+  let port = await freePort();
+  if (process.env.BENCH_WEB_SKIP_BUILD === '1') {
+    // The last build's gateway addresses name the port it was built for.
+    port = Number(readFileSync(join(OUT, 'port.txt'), 'utf8'));
+  } else {
+    process.stdout.write('building the standalone web export with source maps…\n');
+    exportWithSourceMaps(port);
+    writeFileSync(join(OUT, 'port.txt'), String(port));
+  }
 
   const settings = buildSettings();
   const gateway = await startGateway({ port, extraRoutes: [staticSiteRoutes(OUT)] });
@@ -94,6 +169,7 @@ async function main(): Promise<void> {
     });
     await context.addInitScript({ content: PROBE_SCRIPT });
     await context.addInitScript({ content: TIMELINE_SCRIPT });
+    if (process.env.KL_PROFILE_MODULES === '1') await context.addInitScript({ content: MODULES_SCRIPT });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -107,6 +183,7 @@ async function main(): Promise<void> {
     await page.goto(gateway.url + path, { waitUntil: 'commit' });
     await page.waitForFunction('window.__klBench.quietFor() > 1500', undefined, { polling: 100, timeout: 60_000 });
     const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
+    if (process.env.KL_PROFILE_SAVE) writeFileSync(process.env.KL_PROFILE_SAVE, JSON.stringify(profile));
     const timeline = (await page.evaluate('window.__klTimeline')) as [number, string][];
     for (const [at, what] of timeline.sort((a, b) => a[0] - b[0])) {
       process.stdout.write(`${String(Math.round(at)).padStart(6)} ms  ${what}\n`);
@@ -154,6 +231,13 @@ async function main(): Promise<void> {
     }
     process.stdout.write('\nself time in total (ms)\n');
     for (const [k, v] of top(total, 30)) process.stdout.write(`${v.toFixed(1).padStart(8)}  ${k}\n`);
+    if (process.env.KL_PROFILE_MODULES === '1') {
+      const evaluated = (await page.evaluate('window.__klEvaluated')) as [number, number][];
+      const sent = timeline.find(([, what]) => what === 'request sent')?.[0] ?? Infinity;
+      const bundle = readdirSync(dir).find((f) => f.endsWith('.js') && statSync(join(dir, f)).size > 500_000);
+      const map = bundle ? maps.get(bundle) : undefined;
+      if (bundle && map) printModules(evaluated, bundleModules(readFileSync(join(dir, bundle), 'utf8'), map), sent);
+    }
     await context.close();
   } finally {
     await browser.close();

@@ -3,9 +3,10 @@
  * `{ args, route, arguments, uniqueId }`. The first mount in the JavaScript runtime runs start-up
  * (`main(args)`); later containers reuse the process-wide state and show their page once start-up
  * has handed over to the UI. Without a host-given route the container starts where the platform says
- * (the browser address) or at the initial route "/".
+ * (the browser address) or at the initial route "/". When start-up ends, the first page's record
+ * load starts before the container's first render of the app (`RouterManage.startFirstPageLoad`).
  */
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { getHybridContainer, type RouteLocation } from '@/platform/hybridContainer';
@@ -13,6 +14,7 @@ import { getHybridContainer, type RouteLocation } from '@/platform/hybridContain
 import { AppConfig } from './config/appConfig';
 import { INITIAL_ROUTE, KlApp } from './KlApp';
 import { main } from './main';
+import { RouterManage } from './routers/routerManage';
 import { AppRunner } from './shell/appRunner';
 
 export interface KlModuleProps {
@@ -63,7 +65,6 @@ function textArgs(args: unknown): string[] {
 }
 
 export function KlModule(props: KlModuleProps): React.JSX.Element {
-  const started = useSyncExternalStore(AppRunner.subscribe, AppRunner.isStarted, AppRunner.isStarted);
   const [uniqueId] = useState(() =>
     typeof props.uniqueId === 'string' && props.uniqueId !== '' ? props.uniqueId : nextContainerId(),
   );
@@ -77,6 +78,21 @@ export function KlModule(props: KlModuleProps): React.JSX.Element {
     // The first page is fixed for the container's life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  // When start-up ends, the first page's record load starts before the app's first render: the render
+  // follows in the next task, once the request's own steps (its interceptors) have sent it. A container
+  // mounted after start-up renders its page at once, and the page starts its own load.
+  const [early] = useState<{ drop?: () => void }>(() => ({}));
+  const subscribeStart = useCallback(
+    (onStart: () => void) =>
+      AppRunner.subscribe(() => {
+        early.drop ??= RouterManage.instance.startFirstPageLoad(initialLocation);
+        setTimeout(onStart, 0);
+      }),
+    [early, initialLocation],
+  );
+  const started = useSyncExternalStore(subscribeStart, AppRunner.isStarted, AppRunner.isStarted);
+
+  useEffect(() => () => early.drop?.(), [early]);
 
   useEffect(() => {
     startModuleOnce(textArgs(props.args));

@@ -3,6 +3,9 @@
  */
 import { LogSingleton } from '@/log';
 import { MedicalDetailPage } from '@/patient/module/medical/pages/MedicalDetailPage';
+import { startEarlyMedicalLoad } from '@/patient/module/medical/pages/medicalEarlyLoad';
+import type { RouteLocation } from '@/platform/hybridContainer';
+import { unwrapRouteArguments } from '@/router/event/klRoute';
 import {
   hasArguments,
   type KlPageRoute,
@@ -95,6 +98,28 @@ export class RouterManage {
     ['/patient/MedicalDetailPage', (options) => <MedicalDetailPage arguments={medicalArguments(options.arguments)} />],
     ['/', () => <MedicalDetailPage />],
   ]);
+
+  /**
+   * Starts what a container's first page loads before the page is built, for the pages that load on
+   * creation (the medical record, also at "/"): the page, when built, takes the load under way. The
+   * arguments are read as the page will get them (unwrapped as the route registry does); arguments the
+   * page cannot be built with start nothing (the page's build fails and reports as before). Returns
+   * what drops an early load that no page took.
+   */
+  startFirstPageLoad(location: RouteLocation): () => void {
+    const nothing = () => undefined;
+    if (location.route === '/') return startEarlyMedicalLoad(undefined);
+    if (location.route !== '/patient/MedicalDetailPage') return nothing;
+    try {
+      const args =
+        location.arguments === undefined || location.arguments === null
+          ? undefined
+          : unwrapRouteArguments(location.arguments);
+      return startEarlyMedicalLoad(medicalArguments(args));
+    } catch {
+      return nothing;
+    }
+  }
 
   /**
    * Routes pushed on the inner navigator itself. Names containing "dialog" open transparently over the

@@ -26,7 +26,7 @@ import { LogSingleton } from '@/log';
 import { useBasePageState } from '@/mvvm/base';
 import { PatientInfoWidget } from '@/mvvm/widget/PatientInfoWidget';
 import type { MedicalSectionBean } from '@/patient/module/medical/viewmodel/medicalSectionBean';
-import { MedicalViewModel } from '@/patient/module/medical/viewmodel/medicalViewModel';
+import type { MedicalViewModel } from '@/patient/module/medical/viewmodel/medicalViewModel';
 import { MedicalNormalDetailWidget } from '@/patient/module/medical/widget/MedicalNormalDetailWidget';
 import { LIGHT_GREY, medicalTitleStyle, WHITE } from '@/patient/module/medical/widget/medicalStyles';
 import { EmptyDataState } from '@/uicomponents/common';
@@ -41,6 +41,7 @@ import { PartScheduler, PartSchedulerContext } from '@/uicomponents/utils/partSc
 import { type ScreenScale, useScreenUtil } from '@/uicomponents/utils/screenUtil';
 
 import { readMedicalArguments } from './medicalArguments';
+import { medicalViewModelFor } from './medicalEarlyLoad';
 import { sectionPieces } from './medicalSectionBuilders';
 import { type ScrollCurve, type SectionScrollEnvironment, SectionScroller } from './sectionScroller';
 
@@ -71,7 +72,7 @@ const LOG_TAG = 'MedicalDetailPage';
 export interface MedicalDetailPageProps {
   /** The route's arguments map: "id", "patientInfo" (JSON text) and "title". */
   arguments?: Readonly<Record<string, unknown>>;
-  /** Creates the page's view model; a new `MedicalViewModel` when absent. */
+  /** Creates the page's view model; when absent, the early one of its record or a new `MedicalViewModel`. */
   createViewModel?: () => MedicalViewModel;
 }
 
@@ -104,7 +105,7 @@ interface PageViewProps {
 }
 
 export function MedicalDetailPage(props: MedicalDetailPageProps): React.JSX.Element {
-  const viewModel = useBasePageState(props.createViewModel ?? (() => new MedicalViewModel()));
+  const viewModel = useBasePageState(props.createViewModel ?? (() => medicalViewModelFor(props.arguments)));
   const screen = useScreenUtil();
   const insets = useSafeAreaInsets();
   const [page] = useState(() => new MedicalDetailPageState(viewModel, props.arguments, screen, insets.top));
@@ -195,13 +196,14 @@ class MedicalDetailPageState {
   }
 
   /**
-   * Logs arguments that could not be used, then starts the load of the record. Runs once, when the page
-   * state is created in the page's first render: the record request is then already on its way while
-   * that render is committed and painted, rather than starting in an effect after the first paint.
+   * Logs arguments that could not be used, then starts the load of the record, or takes the load that
+   * start-up began for the container's first page (`medicalEarlyLoad`). Runs once, when the page state
+   * is created in the page's first render: the record request is then already on its way while that
+   * render is committed and painted, rather than starting in an effect after the first paint.
    */
   initState(): void {
     for (const problem of this._argumentProblems) LogSingleton.e(LOG_TAG, problem);
-    this._whenShown(this.viewModel.loadRecord(this.caseId));
+    this._whenShown(this.viewModel.firstLoad(this.caseId));
   }
 
   /** The failure state's button: loads again (the record, or the images of the shown record). */

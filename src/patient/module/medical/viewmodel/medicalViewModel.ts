@@ -159,6 +159,8 @@ export class MedicalViewModel extends BasePageViewModel<MedicalDetailRespBean> {
   imageState: EmptyDataState = EmptyDataState.hasData;
   private _loadGeneration = 0;
   private _recordId = '';
+  /** A load started before the page was built (`startEarlyLoad`), until the page takes it. */
+  private _earlyLoad: { id: string; load: Promise<boolean> } | undefined;
 
   constructor() {
     super();
@@ -342,6 +344,24 @@ export class MedicalViewModel extends BasePageViewModel<MedicalDetailRespBean> {
       }
     });
     return hasRecord;
+  }
+
+  /**
+   * Starts the page's load (`loadRecord`) before the page exists: the container's first page is known
+   * when start-up ends, and its record request then leaves before that page's first render.
+   */
+  startEarlyLoad(id: string): void {
+    this._earlyLoad = { id, load: this.loadRecord(id) };
+  }
+
+  /**
+   * The page's first load: the early load of the same record when one was started (taken once, so
+   * that the record is asked for once), else a new `loadRecord`.
+   */
+  firstLoad(id: string): Promise<boolean> {
+    const early = this._earlyLoad;
+    this._earlyLoad = undefined;
+    return early !== undefined && early.id === id ? early.load : this.loadRecord(id);
   }
 
   /** Loads the images of the shown record again (the image groups' retry); never fails. */
