@@ -349,16 +349,23 @@ interface MemoryFigures {
   nodes: number[];
 }
 
-/** A visit's page settles (in the page, as a promise): every picture loaded and no DOM change for 500 ms. */
+/**
+ * A visit's page settles (in the page, as a promise): every picture loaded (a lazily loaded one only
+ * when it is on screen: off screen it waits for a scroll) and no DOM change for 500 ms.
+ */
 const VISIT_SETTLED = `new Promise((resolve, reject) => {
   const QUIET_MS = 500;
   const started = performance.now();
   let last = started;
   const observer = new MutationObserver(() => { last = performance.now(); });
   observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  const onScreen = (image) => {
+    const box = image.getBoundingClientRect();
+    return box.width > 0 && box.bottom > 0 && box.top < innerHeight;
+  };
   const check = () => {
     const now = performance.now();
-    const loaded = [...document.images].every((image) => image.complete);
+    const loaded = [...document.images].every((image) => image.complete || (image.loading === 'lazy' && !onScreen(image)));
     if (loaded && now - last >= QUIET_MS) { observer.disconnect(); resolve(true); return; }
     if (now - started > 30000) { observer.disconnect(); reject(new Error('the record page never settled')); return; }
     setTimeout(check, 100);
