@@ -124,16 +124,23 @@ it('chain overhead', async () => {
   const headers = { 'access-token': TokenManager.getToken(), 'content-type': 'application/json' };
   const body = req().toJson();
   const ms = () => Number(process.hrtime.bigint()) / 1e6;
+  // Answers with the business code 200, counted after each request's time is taken (the gateway keeps
+  // only its last 1000 requests, so its own record cannot tell whether every request got through).
+  let answered = 0;
   const viaChain = async (log: ILog) => {
     LogSingleton.setLogForTesting(log);
     const t = ms();
-    await hh.api.echo(req());
-    return ms() - t;
+    const answer = await hh.api.echo(req());
+    const took = ms() - t;
+    if (answer.code === 200) answered += 1;
+    return took;
   };
   const viaBare = async () => {
     const t = ms();
-    await bare.post(echoPath, body, { headers });
-    return ms() - t;
+    const answer = await bare.post(echoPath, body, { headers });
+    const took = ms() - t;
+    if ((answer.data as { code?: unknown }).code === 200) answered += 1;
+    return took;
   };
   for (let i = 0; i < 100; i++) {
     await viaChain(channelLog);
@@ -142,6 +149,7 @@ it('chain overhead', async () => {
     await viaBare();
   }
   hh.gw.state.reset();
+  answered = 0;
   const chain: number[] = [];
   const chainSilent: number[] = [];
   const chainFloor: number[] = [];
@@ -167,6 +175,6 @@ it('chain overhead', async () => {
   report('chain_capture_floor_ratio', (median(chainFloor) / median(plain)).toFixed(3));
   // What the channel back-end costs beyond that floor (aim outside the runner: 1.10 or less).
   report('chain_overhead_over_floor', (median(chain) / median(chainFloor)).toFixed(3));
-  expect(hh.gw.state.requestsFor(echoPath)).toHaveLength(4800);
+  expect(answered).toBe(4800);
   expect(floorLog.lines).toBeGreaterThan(0);
 });

@@ -350,8 +350,33 @@ interface MemoryFigures {
 }
 
 /**
+ * A visit's page settles (in the page, as a promise): every picture loaded (a lazily loaded one only
+ * when it is on screen: off screen it waits for a scroll) and no DOM change for 500 ms.
+ */
+const VISIT_SETTLED = `new Promise((resolve, reject) => {
+  const QUIET_MS = 500;
+  const started = performance.now();
+  let last = started;
+  const observer = new MutationObserver(() => { last = performance.now(); });
+  observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  const onScreen = (image) => {
+    const box = image.getBoundingClientRect();
+    return box.width > 0 && box.bottom > 0 && box.top < innerHeight;
+  };
+  const check = () => {
+    const now = performance.now();
+    const loaded = [...document.images].every((image) => image.complete || (image.loading === 'lazy' && !onScreen(image)));
+    if (loaded && now - last >= QUIET_MS) { observer.disconnect(); resolve(true); return; }
+    if (now - started > 30000) { observer.disconnect(); reject(new Error('the record page never settled')); return; }
+    setTimeout(check, 100);
+  };
+  setTimeout(check, 100);
+})`;
+
+/**
  * Opens and leaves a record 40 times in one standalone page (the browser's Forward pushes the record,
- * Back pops it), collecting garbage before each reading of the heap and of the document's node count.
+ * Back pops it), each visit once the record's page has settled, collecting garbage before each reading
+ * of the heap and of the document's node count.
  */
 async function recordVisits(b: Bench, markers: string[]): Promise<MemoryFigures> {
   const { context, page } = await open(b, '/home', { throttle: false, probe: false });
@@ -368,6 +393,11 @@ async function recordVisits(b: Bench, markers: string[]): Promise<MemoryFigures>
   for (let visit = 1; visit <= MEMORY_VISITS; visit++) {
     await page.evaluate('history.forward()');
     await until(page, shown);
+    // Each visit is a whole one: the page settles (its pictures drawn, its DOM quiet) before it is left.
+    // Left at its first texts, a visit would draw as many pictures as it happened to reach (none at the
+    // first visit, so the image loader's one style sheet, added with its first picture, fell to a later
+    // visit and counted as growth), and the visits compared would not be alike.
+    await page.evaluate(VISIT_SETTLED);
     await page.evaluate('history.back()');
     await page.waitForSelector('[data-testid="home-page"]');
     await until(page, `!document.body.textContent.includes(${JSON.stringify(markers[0])})`);

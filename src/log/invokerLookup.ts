@@ -192,11 +192,14 @@ function restoreFrames(limit: number | undefined): void {
 /** A back-end's level method, which calls a lookup directly. */
 type LevelMethod = (...args: never[]) => unknown;
 
-/** What a stack line (a call site's text) gives as the invoker, for either variant. */
+/**
+ * What a stack line (a call site's text) gives as the invoker, for either variant: the answer of each
+ * variant when that line is the facade's caller, undefined when the variant must look further (channel)
+ * or finds none (file). The invokers are shared by every lookup that reads the same text: frozen.
+ */
 interface CallerReading {
-  invoker: InvokerInfoBean | undefined;
-  inLogPackage: boolean;
-  isFileBackEnd: boolean;
+  channel: InvokerInfoBean | undefined;
+  file: InvokerInfoBean | undefined;
 }
 
 /**
@@ -211,10 +214,10 @@ function readingOf(site: string): CallerReading {
   if (reading === undefined) {
     const [frame] = parse(`    at ${site}`);
     const invoker = toInvoker(frame && frameFromCapture(frame));
+    if (invoker) Object.freeze(invoker);
     reading = {
-      invoker,
-      inLogPackage: invoker !== undefined && isLogPackageUnit(invoker.fileName),
-      isFileBackEnd: invoker !== undefined && isFileBackEndUnit(invoker.fileName),
+      channel: invoker && !isLogPackageUnit(invoker.fileName) ? invoker : undefined,
+      file: invoker && !isFileBackEndUnit(invoker.fileName) ? invoker : undefined,
     };
     if (readings.size >= MAX_READINGS) readings.clear();
     readings.set(site, reading);
@@ -230,8 +233,7 @@ const copyOf = (i: InvokerInfoBean) => new InvokerInfoBean(i.fileName, i.methodN
  * below it and stops at that frame, and only that frame is rendered. `undefined` where the engine has no
  * call sites (the lookup reads the text).
  */
-function callerReading(levelMethod: LevelMethod | undefined): CallerReading | undefined {
-  if (levelMethod === undefined) return undefined;
+function callerReading(levelMethod: LevelMethod): CallerReading | undefined {
   // Below the level method: [0] the facade's level method, [1] its caller (index 3 from the lookup).
   const site = siteBelow(levelMethod, OWN_FRAMES - 2, OWN_FRAMES + 1);
   return site === undefined ? undefined : readingOf(site);
@@ -241,11 +243,13 @@ function callerReading(levelMethod: LevelMethod | undefined): CallerReading | un
  * Channel lookup on the current stack. A back-end's level method that calls it directly passes itself
  * (`levelMethod`): where the engine hands out call sites, the facade's caller is then read without
  * walking the lookup's own frames; when that frame is not usable, the lookup goes on as without it.
+ * With `shared`, a caller found that way is the reading's own frozen invoker, the same object for every
+ * line from that call site (for a back-end that only reads it); else each lookup gets its own.
  */
-export function lookupChannelInvoker(levelMethod?: LevelMethod): InvokerInfoBean | undefined {
-  const caller = callerReading(levelMethod);
+export function lookupChannelInvoker(levelMethod?: LevelMethod, shared = false): InvokerInfoBean | undefined {
+  const caller = levelMethod === undefined ? undefined : callerReading(levelMethod);
   if (caller !== undefined) {
-    if (caller.invoker !== undefined && !caller.inLogPackage) return copyOf(caller.invoker);
+    if (caller.channel !== undefined) return shared ? caller.channel : copyOf(caller.channel);
     // An unnamed caller, or one inside this package: the frames further down decide.
     return channelInvokerFromFrames(captureFrames(CAPTURED_FRAMES) ?? [], OWN_FRAMES);
   }
@@ -271,8 +275,8 @@ export function lookupChannelInvoker(levelMethod?: LevelMethod): InvokerInfoBean
  * may pass itself, as for the channel lookup.
  */
 export function lookupFileInvoker(levelMethod?: LevelMethod): InvokerInfoBean | undefined {
-  const caller = callerReading(levelMethod);
-  if (caller !== undefined) return caller.invoker && !caller.isFileBackEnd ? copyOf(caller.invoker) : undefined;
+  const caller = levelMethod === undefined ? undefined : callerReading(levelMethod);
+  if (caller !== undefined) return caller.file && copyOf(caller.file);
   const frames = captureFrames(OWN_FRAMES + 1);
   if (frames) return fileInvokerFromFrames(frames);
   const limit = limitFrames();

@@ -238,6 +238,26 @@ function topLevel(log) { return log.v(); }
     },
   );
 
+  it('gives a back-end that only reads the shared frozen invoker, equal to the copy every other lookup gets', () => {
+    const sharing = (shared: boolean) => {
+      const backEnd = {
+        v(): unknown {
+          return lookupChannelInvoker(backEnd.v, shared);
+        },
+      };
+      return { v: () => backEnd.v() };
+    };
+    const bar = new Bar();
+    const [first, second] = withEngineFormatter(() => [1, 2].map(() => bar.named(sharing(true))));
+    const copied = withEngineFormatter(() => bar.named(sharing(false)));
+    expect(first).toBe(second);
+    expect(Object.isFrozen(first)).toBe(true);
+    expect(copied).not.toBe(first);
+    expect(Object.isFrozen(copied)).toBe(false);
+    expect(copied).toEqual(new InvokerInfoBean(CALLER_FILE, 'named', lineOf('marker:named')));
+    expect(first).toEqual(copied);
+  });
+
   it('finds nothing when the program turned stacks off', () => {
     const limit = Error.stackTraceLimit;
     Error.stackTraceLimit = 0;

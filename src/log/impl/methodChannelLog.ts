@@ -12,19 +12,19 @@ export class MethodChannelLog extends LogPlatform {
   init(): void {}
 
   v(tag: string, message: string): void {
-    this._send('v', tag, message, lookupChannelInvoker(MethodChannelLog.prototype.v));
+    this._send('v', tag, message, lookupChannelInvoker(MethodChannelLog.prototype.v, true));
   }
   d(tag: string, message: string): void {
-    this._send('d', tag, message, lookupChannelInvoker(MethodChannelLog.prototype.d));
+    this._send('d', tag, message, lookupChannelInvoker(MethodChannelLog.prototype.d, true));
   }
   i(tag: string, message: string): void {
-    this._send('i', tag, message, lookupChannelInvoker(MethodChannelLog.prototype.i));
+    this._send('i', tag, message, lookupChannelInvoker(MethodChannelLog.prototype.i, true));
   }
   w(tag: string, message: string): void {
-    this._send('w', tag, message, lookupChannelInvoker(MethodChannelLog.prototype.w));
+    this._send('w', tag, message, lookupChannelInvoker(MethodChannelLog.prototype.w, true));
   }
   e(tag: string | undefined, message: string): void {
-    this._send('e', tag, message, lookupChannelInvoker(MethodChannelLog.prototype.e));
+    this._send('e', tag, message, lookupChannelInvoker(MethodChannelLog.prototype.e, true));
   }
 
   /** The host's answer to "getLastLogFile": a path, or undefined for null (or a failed call). */
@@ -37,7 +37,12 @@ export class MethodChannelLog extends LogPlatform {
     }
   }
 
-  private _send(level: string, tag: string | undefined, message: string, invoker: InvokerInfoBean | undefined): void {
+  private _send(
+    level: string,
+    tag: string | undefined,
+    message: string,
+    invoker: Readonly<InvokerInfoBean> | undefined,
+  ): void {
     const args: ChannelValue = {
       tag: tag ?? null,
       message,
@@ -46,8 +51,6 @@ export class MethodChannelLog extends LogPlatform {
       lineNumber: invoker?.lineNumber ?? null,
     };
     // The answer is not awaited; a failing channel never reaches the caller.
-    getHostChannels()
-      .invoke(MethodChannelLog.channelName, level, args)
-      .catch(() => undefined);
+    getHostChannels().notify(MethodChannelLog.channelName, level, args);
   }
 }

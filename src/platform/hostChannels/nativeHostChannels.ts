@@ -3,6 +3,8 @@ import { decodeChannelValue, encodeChannelValue } from './codec';
 import type { Spec as NativeHostBridge } from './NativeKlHostBridge';
 import type { ChannelValue, HostChannels, MessageHandler, MethodCallHandler } from './types';
 
+const ignore = (): void => undefined;
+
 /** Adapter over the KlHostBridge TurboModule; subscribes to host traffic once, at creation. */
 export function createNativeHostChannels(native: NativeHostBridge): HostChannels {
   const router = new ChannelRouter();
@@ -23,11 +25,20 @@ export function createNativeHostChannels(native: NativeHostBridge): HostChannels
     decodeChannelValue(await native.sendMessage(channel, encodeChannelValue(message)));
   const invoke = async (channel: string, method: string, args?: ChannelValue): Promise<ChannelValue> =>
     decodeChannelValue(await native.invokeMethod(channel, method, encodeChannelValue(args)));
+  const notify = (channel: string, method: string, args?: ChannelValue): void => {
+    try {
+      // Only the failure is handled (dropped): the result is neither waited for nor decoded.
+      native.invokeMethod(channel, method, encodeChannelValue(args)).then(undefined, ignore);
+    } catch {
+      // A value that cannot be encoded, or a bridge that throws at once, drops the call as well.
+    }
+  };
   return {
     send: send satisfies HostChannels['send'],
     setMessageHandler: ((channel: string, handler: MessageHandler | null) =>
       router.setMessageHandler(channel, handler)) satisfies HostChannels['setMessageHandler'],
     invoke: invoke satisfies HostChannels['invoke'],
+    notify: notify satisfies HostChannels['notify'],
     setMethodCallHandler: ((channel: string, handler: MethodCallHandler | null) =>
       router.setMethodCallHandler(channel, handler)) satisfies HostChannels['setMethodCallHandler'],
     ready: () => native.ready(),

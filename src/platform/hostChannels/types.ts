@@ -18,6 +18,11 @@ export interface HostChannels {
   setMessageHandler(channel: string, handler: MessageHandler | null): void;
   /** Calls a method of the host on a method channel and completes with its result. */
   invoke(channel: string, method: string, args?: ChannelValue): Promise<ChannelValue>;
+  /**
+   * Calls a method of the host whose result nobody reads (a log line): the same call as `invoke`, but
+   * nothing completes on the module's side and a failure is dropped.
+   */
+  notify(channel: string, method: string, args?: ChannelValue): void;
   /** Receives the host's method calls on a channel; null removes the handler. */
   setMethodCallHandler(channel: string, handler: MethodCallHandler | null): void;
   /**

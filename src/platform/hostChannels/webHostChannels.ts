@@ -14,6 +14,8 @@ function settle(call: () => ChannelValue | Promise<ChannelValue> | undefined): P
   }
 }
 
+const ignore = (): void => undefined;
+
 export function createWebHostChannels(bridge: WebHostBridge | undefined): HostChannels {
   const router = new ChannelRouter();
   bridge?.attachModule(router);
@@ -21,11 +23,21 @@ export function createWebHostChannels(bridge: WebHostBridge | undefined): HostCh
     bridge ? settle(() => bridge.sendMessage(channel, message)) : Promise.resolve(null);
   const invoke = (channel: string, method: string, args?: ChannelValue): Promise<ChannelValue> =>
     bridge ? settle(() => bridge.invokeMethod(channel, method, args ?? null)) : Promise.resolve(null);
+  const notify = (channel: string, method: string, args?: ChannelValue): void => {
+    if (!bridge) return;
+    try {
+      // Only the failure is handled (dropped): nothing waits for the result.
+      bridge.invokeMethod(channel, method, args ?? null).then(undefined, ignore);
+    } catch {
+      // A bridge that throws at once drops the call as well.
+    }
+  };
   return {
     send: send satisfies HostChannels['send'],
     setMessageHandler: ((channel: string, handler: MessageHandler | null) =>
       router.setMessageHandler(channel, handler)) satisfies HostChannels['setMessageHandler'],
     invoke: invoke satisfies HostChannels['invoke'],
+    notify: notify satisfies HostChannels['notify'],
     setMethodCallHandler: ((channel: string, handler: MethodCallHandler | null) =>
       router.setMethodCallHandler(channel, handler)) satisfies HostChannels['setMethodCallHandler'],
     ready: () => bridge?.moduleReady?.(),

@@ -60,6 +60,37 @@ describe('web channels over the host bridge', () => {
     await expect(channels.invoke('log', 'getLastLogFile')).resolves.toBeNull();
   });
 
+  it('notifies the host with the same call as invoke, dropping a refusal or a bridge that throws', async () => {
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      const host = new FakeHost();
+      host.answerCall('log', 'e', () => {
+        throw new Error('host refused');
+      });
+      expect(host.channels.notify('log', 'e', { tag: 't', message: 'm' })).toBeUndefined();
+      expect(host.channels.notify('log', 'i')).toBeUndefined();
+      expect(host.received).toEqual([
+        { kind: 'call', channel: 'log', method: 'e', args: { tag: 't', message: 'm' } },
+        { kind: 'call', channel: 'log', method: 'i', args: null },
+      ]);
+      const throwing = createWebHostChannels({
+        sendMessage: () => Promise.resolve(null),
+        invokeMethod: () => {
+          throw new Error('bridge broken');
+        },
+        attachModule: () => undefined,
+      });
+      expect(() => throwing.notify('log', 'i', { tag: 't' })).not.toThrow();
+      createWebHostChannels(undefined).notify('log', 'i', { tag: 't' });
+      await new Promise((r) => setImmediate(r));
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
+  });
+
   it('without a bridge sends go nowhere and complete with null', async () => {
     const channels = createWebHostChannels(undefined);
     await expect(channels.send('c', { event: 'logout', data: true })).resolves.toBeNull();
@@ -88,6 +119,28 @@ describe('native channels over KlHostBridge', () => {
       emitCall: (e: HostMethodCallEvent) => onCall?.(e),
     };
   }
+
+  it('notifies with the arguments as JSON text and drops a rejection or a value it cannot encode', async () => {
+    const calls: string[][] = [];
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      const { native } = fakeNativeBridge();
+      native.invokeMethod = (channel: string, method: string, args: string) => {
+        calls.push([channel, method, args]);
+        return Promise.reject(new Error('host refused'));
+      };
+      const channels = createNativeHostChannels(native);
+      expect(channels.notify('log', 'w', { tag: 't', lineNumber: null })).toBeUndefined();
+      expect(() => channels.notify('log', 'w', { n: 1n } as unknown as ChannelValue)).not.toThrow();
+      await new Promise((r) => setImmediate(r));
+      expect(calls).toEqual([['log', 'w', '{"tag":"t","lineNumber":null}']]);
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
+  });
 
   it('carries values as JSON text both ways and replies by call id', async () => {
     const { native, replies, emitMessage, emitCall } = fakeNativeBridge();
