@@ -11,7 +11,15 @@ const documentSurface: PrepaintSurface = {
     img.alt = '';
     img.setAttribute('aria-hidden', 'true');
     img.src = address;
-    return img.decode().then(() => img);
+    // The page's own picture has loaded it: it is complete at once, from the document's image cache.
+    // (Not `decode()`: its promise waits for an idle moment, which a scroll does not leave.)
+    if (img.complete) {
+      return img.naturalWidth > 0 ? Promise.resolve(img) : Promise.reject(new Error('picture not loaded'));
+    }
+    return new Promise((resolve, reject) => {
+      img.onload = () => resolve(img);
+      img.onerror = () => reject(new Error('picture not loaded'));
+    });
   },
   show(img, picture) {
     const element = img as HTMLImageElement;
