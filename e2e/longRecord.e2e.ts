@@ -117,6 +117,76 @@ describe.each(sizes)('a long record at %s', (size, viewport) => {
     await page.context().close();
   });
 
+  it('paints every thumbnail once at its tile size, hidden, and leaves nothing behind', async () => {
+    const page = await session.openPage(path, viewport);
+    // What the page adds straight to its body from the start of a fresh load.
+    await page.context().addInitScript(`(() => {
+      window.__bodyPictures = [];
+      new MutationObserver((records) => {
+        for (const r of records) {
+          if (r.target !== document.body) continue;
+          for (const n of r.addedNodes) {
+            if (n.nodeName !== 'IMG') continue;
+            window.__bodyPictures.push({ src: n.src, width: n.style.width, height: n.style.height,
+              fit: n.style.objectFit, alt: n.getAttribute('alt'), hidden: n.getAttribute('aria-hidden'),
+              pointer: n.style.pointerEvents });
+          }
+        }
+      }).observe(document, { childList: true, subtree: true });
+    })()`);
+    await page.reload({ waitUntil: 'networkidle' });
+    await page.waitForSelector(byTestId('medical-image-tile'));
+    type Painted = {
+      src: string;
+      width: string;
+      height: string;
+      fit: string;
+      alt: string;
+      hidden: string;
+      pointer: string;
+    };
+    const state = () =>
+      page.evaluate(`(() => {
+        const tiles = [...document.querySelectorAll('[data-testid="medical-image-tile"]')];
+        const thumbnails = tiles.map((t) => [...t.querySelectorAll('img')].map((i) => i.src).find((src) => src.includes('/oss/thumbnail/')));
+        return {
+          tileSize: tiles[0].getBoundingClientRect().width,
+          thumbnails: [...new Set(thumbnails.filter(Boolean))].sort(),
+          drawn: thumbnails.filter(Boolean).length,
+          tiles: tiles.length,
+          painted: window.__bodyPictures,
+          left: [...document.body.children].filter((c) => c.nodeName === 'IMG').length,
+        };
+      })()`) as Promise<{
+        tileSize: number;
+        thumbnails: string[];
+        drawn: number;
+        tiles: number;
+        painted: Painted[];
+        left: number;
+      }>;
+    const done = await eventually(
+      state,
+      (s) => s.drawn === s.tiles && s.painted.length >= s.thumbnails.length && s.left === 0,
+      15000,
+    );
+    expect(done.painted.map((p) => p.src).sort()).toEqual(done.thumbnails);
+    for (const p of done.painted) {
+      // Painted at the tile's own size (its layout rounds to a 64th of a pixel).
+      expect(Math.abs(parseFloat(p.width) - done.tileSize)).toBeLessThan(0.1);
+      expect(Math.abs(parseFloat(p.height) - done.tileSize)).toBeLessThan(0.1);
+      expect(p).toMatchObject({
+        fit: 'contain',
+        alt: '',
+        hidden: 'true',
+        pointer: 'none',
+      });
+    }
+    // The tiles keep their spoken names.
+    expect(await page.getByRole('button', { name: /第1张，共\d+张$/ }).count()).toBeGreaterThan(0);
+    await page.context().close();
+  });
+
   it('shows all 15 labels of a full quadrant, unclipped, and speaks them', async () => {
     const page = await session.openPage(path, viewport);
     await page.waitForSelector(byTestId('section-header-0'));

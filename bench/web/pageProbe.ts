@@ -10,7 +10,8 @@
  * - `quietFor()`: milliseconds since the last DOM change;
  * - `scrollThrough(pxPerSecond)`: scrolls the page's main scroller from its top to its end at that
  *   speed, one step per frame, and gives the frame intervals and the time in long tasks meanwhile;
- * - `atEnd()`, `toTop()`: the main scroller at its end, back to its top;
+ * - `atEnd()`, `toTop()`: the main scroller at its end, back to its top (`atEnd()` asks the scroller
+ *   that the last of the others found);
  * - `armClick()` then `untilAfterClick(condition)`: milliseconds from the next click to the end of the
  *   first frame in which `condition()` holds.
  */
@@ -72,6 +73,11 @@ export const PROBE_SCRIPT = String.raw`
     }).observe({ type: 'longtask', buffered: true });
   } catch (e) {}
 
+  // The main scroller, found afresh where a measurement starts (toTop, scrollThrough, scrollerBox) and
+  // kept for atEnd(), which the wheel traversal asks after every step: finding it reads the computed
+  // style of every element, a cost of the probe's that grows with the page's node count.
+  let kept = null;
+  const keptScroller = () => (kept && kept.isConnected ? kept : scroller());
   const scroller = () => {
     let best = null;
     for (const el of document.querySelectorAll('*')) {
@@ -79,6 +85,7 @@ export const PROBE_SCRIPT = String.raw`
       if ((oy !== 'auto' && oy !== 'scroll') || el.scrollHeight <= el.clientHeight + 1) continue;
       if (!best || el.scrollHeight > best.scrollHeight) best = el;
     }
+    kept = best;
     return best;
   };
   const longTaskMs = (from, to) => {
@@ -121,7 +128,7 @@ export const PROBE_SCRIPT = String.raw`
       unshown = [];
     },
     atEnd() {
-      const el = scroller();
+      const el = keptScroller();
       return !el || el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
     },
     toTop() {

@@ -4,6 +4,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { assetImage } from '@/uicomponents/utils/assetImages';
 import { webImageAddress } from '@/uicomponents/utils/imageAddress';
+import { prepaintPicture } from '@/uicomponents/utils/picturePrepaint';
 
 type NetworkImageLibrary = typeof import('expo-image');
 let networkImageLibrary: NetworkImageLibrary | undefined;
@@ -42,6 +43,12 @@ export interface KlLoadImageProps {
    * there). Nothing changes on a device.
    */
   loading?: 'lazy' | 'eager';
+  /**
+   * In a browser: once loaded, the picture is painted one time at its box's size (off screen, a
+   * picture a frame), so that scrolling to it later paints it without laying it out first. For the
+   * many small pictures of a long page that loads them eagerly. Nothing changes on a device.
+   */
+  prepaint?: boolean;
   testID?: string;
 }
 
@@ -59,6 +66,7 @@ export function KlLoadImage({
   height,
   accessibilityLabel,
   loading,
+  prepaint,
   testID,
 }: KlLoadImageProps) {
   // A named picture is an image with that name; an unnamed one is decorative (an empty alternative text).
@@ -108,6 +116,11 @@ export function KlLoadImage({
         loading={loading ?? 'lazy'}
         style={{ width, height, borderRadius: radius ?? 0 }}
         onError={() => setFailedUrl(address)}
+        onLoad={
+          prepaint && prepaintPicture && address !== undefined
+            ? () => prepaintPicture?.({ address, width, height, fit })
+            : undefined
+        }
         // An empty text marks the picture decorative on the web (its alternative text).
         accessibilityLabel={named ? accessibilityLabel : ''}
         testID="kl-image-network"

@@ -8,6 +8,10 @@ export interface PartSchedulerOptions {
   requestFrame?: (callback: (time: number) => void) => unknown;
   /** Most parts drawn in one frame. */
   maxPerFrame?: number;
+  /** The clock of `hold` (ms); `performance.now` when absent. */
+  now?: () => number;
+  /** Calls back after `ms`; `setTimeout` when absent. */
+  setTimer?: (callback: () => void, ms: number) => unknown;
 }
 
 interface Waiting {
@@ -24,13 +28,26 @@ export class PartScheduler {
   private readonly _waiting: Waiting[] = [];
   private readonly _requestFrame: (callback: (time: number) => void) => unknown;
   private readonly _maxPerFrame: number;
+  private readonly _now: () => number;
+  private readonly _setTimer: (callback: () => void, ms: number) => unknown;
   private _perFrame = 1;
   private _framePending = false;
   private _lastFrame: number | undefined;
+  private _heldUntil = -Infinity;
 
   constructor(options: PartSchedulerOptions = {}) {
     this._requestFrame = options.requestFrame ?? ((callback) => requestAnimationFrame(callback));
     this._maxPerFrame = Math.max(1, options.maxPerFrame ?? 8);
+    this._now = options.now ?? (() => performance.now());
+    this._setTimer = options.setTimer ?? ((callback, ms) => setTimeout(callback, ms));
+  }
+
+  /**
+   * Draws nothing for the next `ms` (a later call moves the end further): the frames belong to
+   * something else meanwhile, such as a scroll. Drawing goes on afterwards, one part a frame at first.
+   */
+  hold(ms: number): void {
+    this._heldUntil = Math.max(this._heldUntil, this._now() + ms);
   }
 
   /** Parts still waiting. */
@@ -61,6 +78,14 @@ export class PartScheduler {
   }
 
   private readonly _onFrame = (time: number): void => {
+    const heldFor = this._heldUntil - this._now();
+    if (heldFor > 0) {
+      // No frame is asked for while held: the timer asks again when the hold ends.
+      this._lastFrame = undefined;
+      this._perFrame = 1;
+      this._setTimer(() => this._requestFrame(this._onFrame), heldFor);
+      return;
+    }
     this._framePending = false;
     if (this._lastFrame !== undefined) {
       // The gap since the last frame shows what the parts drawn there cost.

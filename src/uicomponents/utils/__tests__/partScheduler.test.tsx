@@ -58,6 +58,56 @@ describe('PartScheduler', () => {
     expect(scheduler.perFrame).toBeLessThanOrEqual(2);
     expect(frames.asked).toBe(0);
   });
+
+  it('draws nothing while held, asks no frame until the hold ends, then goes on from one a frame', () => {
+    const frames = manualFrames();
+    let now = 0;
+    const timers: { at: number; callback: () => void }[] = [];
+    const scheduler = new PartScheduler({
+      requestFrame: frames.requestFrame,
+      maxPerFrame: 8,
+      now: () => now,
+      setTimer: (callback, ms) => timers.push({ at: now + ms, callback }),
+    });
+    const drawn: number[] = [];
+    for (let i = 0; i < 10; i++) scheduler.enqueue(() => drawn.push(i));
+    // Frames on time grow the batch: 1, 2, 3.
+    for (const t of [0, 16, 32]) frames.frame((now = t));
+    expect(drawn).toHaveLength(6);
+    scheduler.hold(150);
+    now = 48;
+    // A scroll event in the held time moves the end further.
+    scheduler.hold(150);
+    frames.frame(now);
+    expect(drawn).toHaveLength(6);
+    expect(frames.asked).toBe(0);
+    expect(timers.map((t) => t.at)).toEqual([198]);
+    // The hold ends: the timer asks for a frame, which draws one part, the next two.
+    now = 198;
+    timers.shift()!.callback();
+    expect(frames.asked).toBe(1);
+    frames.frame((now = 200));
+    expect(drawn).toHaveLength(7);
+    frames.frame((now = 216));
+    expect(drawn).toHaveLength(9);
+    expect(drawn).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
+  });
+
+  it('a hold that ended before the frame changes nothing', () => {
+    const frames = manualFrames();
+    let now = 0;
+    const scheduler = new PartScheduler({
+      requestFrame: frames.requestFrame,
+      now: () => now,
+      setTimer: () => undefined,
+    });
+    const drawn: number[] = [];
+    scheduler.hold(100);
+    now = 150;
+    scheduler.enqueue(() => drawn.push(1));
+    frames.frame(now);
+    expect(drawn).toEqual([1]);
+  });
 });
 
 function Part({ name }: { name: string }) {

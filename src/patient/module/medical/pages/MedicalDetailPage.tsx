@@ -16,6 +16,7 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  Platform,
   Pressable,
   StyleSheet,
   View,
@@ -64,6 +65,12 @@ export const MENU_ICON = 'assets/images/screen_icon.png';
 export const SECTION_MENU_LABEL = '章节菜单';
 /** Smallest touch target, in logical pixels. */
 export const MIN_TOUCH_TARGET = 44;
+/**
+ * In a browser the heavy parts wait while the list scrolls, until it has been still this long (ms): the
+ * page's thread paints the scroll there, and a part drawn meanwhile costs the scroll a frame. A device
+ * scrolls on its own thread and draws them as it scrolls.
+ */
+export const WEB_SCROLL_PART_HOLD_MS = 150;
 /** Assumed height of a content row (logical pixels) until the row has been laid out once. */
 export const UNMEASURED_CONTENT_EXTENT = 600;
 
@@ -415,6 +422,7 @@ const SectionList = observer(function SectionList({ page, screen }: PageViewProp
         scrollEventThrottle={16}
         onScroll={(e: NativeSyntheticEvent<NativeScrollEvent>) => {
           c.offset = e.nativeEvent.contentOffset.y;
+          if (Platform.OS === 'web') page.parts.hold(WEB_SCROLL_PART_HOLD_MS);
         }}
         onContentSizeChange={(_w, h) => {
           c.contentHeight = h;

@@ -113,6 +113,7 @@ function ImageTile({ url, size }: { url: string; size: number }): React.JSX.Elem
       width={size}
       height={size}
       loading="eager"
+      prepaint
     />
   );
 }
