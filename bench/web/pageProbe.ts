@@ -22,6 +22,7 @@ export const PROBE_SCRIPT = String.raw`
   let unshown = [];
   let framePending = false;
   let lastChange = performance.now();
+  let recording = true;
   const longTasks = [];
   const afterFrame = (callback) => {
     requestAnimationFrame(() => {
@@ -31,6 +32,8 @@ export const PROBE_SCRIPT = String.raw`
     });
   };
   const observer = new MutationObserver((records) => {
+    lastChange = performance.now();
+    if (!recording) return;
     // The texts as they were inserted (a node's text grows later when children are added to it).
     const texts = [];
     for (const r of records) {
@@ -47,7 +50,6 @@ export const PROBE_SCRIPT = String.raw`
         }
       }
     }
-    lastChange = performance.now();
     if (texts.length === 0) return;
     const batch = { at: lastChange, shown: undefined, texts };
     batches.push(batch);
@@ -123,7 +125,8 @@ export const PROBE_SCRIPT = String.raw`
       return performance.now() - lastChange;
     },
     stopRecording() {
-      observer.disconnect();
+      // Changes still count for quietFor(): a scroll waits for the page to settle.
+      recording = false;
       batches = [];
       unshown = [];
     },
