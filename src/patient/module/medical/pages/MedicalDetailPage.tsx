@@ -9,7 +9,7 @@
  */
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { createRef, type RefObject, useEffect, useState } from 'react';
+import { createRef, memo, type RefObject, useEffect, useState } from 'react';
 import {
   FlatList,
   Image,
@@ -225,13 +225,25 @@ class MedicalDetailPageState {
   }
 
   /**
-   * Everything the list's rows and positions depend on beyond its data: the expand states (a row keeps its
-   * index when another section is chosen) and the laid-out heights.
+   * What the list's drawing depends on beyond its data: the laid-out heights and, while rows are still
+   * to be built, the expand states (the space kept for rows not built yet follows from the positions).
+   * Once every row has been built and laid out, the list keeps no such space, and an expand or a
+   * collapse redraws only the header and the content row that show it.
    */
   get listSignature(): string {
-    const expanded = this.viewModel.orthodonticSections.map((s) => (s.isExpanded ? 1 : 0)).join('');
     const heights = [...this.rowHeights.entries()].map(([id, h]) => `${id}=${h}`).join(',');
+    if (this.allRowsLaidOut) return `|${heights}`;
+    const expanded = this.viewModel.orthodonticSections.map((s) => (s.isExpanded ? 1 : 0)).join('');
     return `${expanded}|${heights}`;
+  }
+
+  /** Every list row has been built and laid out at the current width. */
+  get allRowsLaidOut(): boolean {
+    for (let i = 0; i < this.listRowCount; i++) {
+      const { isHeader, sectionIndex } = this.listRow(i);
+      if (!this.rowHeights.has(`${sectionIndex}:${isHeader ? 'header' : 'content'}`)) return false;
+    }
+    return true;
   }
 
   /** Keeps a row's laid-out height; a change redraws the list so that its positions follow. */
@@ -459,8 +471,7 @@ interface SectionRowProps extends PageViewProps {
 }
 
 /** A section's header row; a tap flips the section's expand state. */
-const SectionHeader = observer(function SectionHeader({ page, section, sectionIndex, screen: s }: SectionRowProps) {
-  const arrow = section.isExpanded ? ARROW_UP : ARROW_DOWN;
+function SectionHeader({ page, section, sectionIndex, screen: s }: SectionRowProps) {
   return (
     <View
       ref={page.sectionKeys?.[sectionIndex]}
@@ -469,24 +480,45 @@ const SectionHeader = observer(function SectionHeader({ page, section, sectionIn
       onLayout={(e: LayoutChangeEvent) => page.rowLaidOut(`${sectionIndex}:header`, e)}
       testID={`section-header-${sectionIndex}`}
     >
-      <Pressable
-        onPress={() => page.viewModel.toggleSectionExpanded(section)}
-        accessibilityRole="button"
-        accessibilityLabel={section.title}
-        aria-expanded={section.isExpanded}
-        style={[styles.headerRow, { height: s.h(SECTION_HEADER_HEIGHT), paddingHorizontal: s.w(16) }]}
-      >
-        <View style={styles.headerTitle}>
-          <KlText text={section.title} style={medicalTitleStyle(s)} maxLines={1} overflow="ellipsis" />
-        </View>
-        <Image
-          source={assetImage(arrow)}
-          style={{ width: s.w(14), height: s.w(14) }}
-          resizeMode="contain"
-          aria-hidden
-          testID={section.isExpanded ? 'section-arrow-up' : 'section-arrow-down'}
-        />
-      </Pressable>
+      <SectionHeaderButton page={page} section={section} screen={s} />
+    </View>
+  );
+}
+
+/**
+ * The header's control: the title and the arrow of the expand state. An expand or a collapse redraws
+ * this control and its arrow, not the row around it nor the title.
+ */
+const SectionHeaderButton = observer(function SectionHeaderButton({
+  page,
+  section,
+  screen: s,
+}: Omit<SectionRowProps, 'sectionIndex'>) {
+  const arrow = section.isExpanded ? ARROW_UP : ARROW_DOWN;
+  return (
+    <Pressable
+      onPress={() => page.viewModel.toggleSectionExpanded(section)}
+      accessibilityRole="button"
+      accessibilityLabel={section.title}
+      aria-expanded={section.isExpanded}
+      style={[styles.headerRow, { height: s.h(SECTION_HEADER_HEIGHT), paddingHorizontal: s.w(16) }]}
+    >
+      <SectionTitle title={section.title} screen={s} />
+      <Image
+        source={assetImage(arrow)}
+        style={{ width: s.w(14), height: s.w(14) }}
+        resizeMode="contain"
+        aria-hidden
+        testID={section.isExpanded ? 'section-arrow-up' : 'section-arrow-down'}
+      />
+    </Pressable>
+  );
+});
+
+const SectionTitle = memo(function SectionTitle({ title, screen: s }: { title: string; screen: ScreenScale }) {
+  return (
+    <View style={styles.headerTitle}>
+      <KlText text={title} style={medicalTitleStyle(s)} maxLines={1} overflow="ellipsis" />
     </View>
   );
 });
