@@ -532,10 +532,15 @@ const SectionContent = observer(function SectionContent({ page, section, section
   return (
     <View
       style={shown ? styles.sectionItem : styles.collapsedItem}
-      onLayout={(e: LayoutChangeEvent) => {
-        // A hidden row lays out as nothing: its height from when it was shown still holds.
-        if (section.isExpanded) page.rowLaidOut(`${sectionIndex}:content`, e);
-      }}
+      // A hidden row lays out as nothing: its height from when it was shown still holds, and it is not
+      // measured meanwhile.
+      onLayout={
+        shown
+          ? (e: LayoutChangeEvent) => {
+              if (section.isExpanded) page.rowLaidOut(`${sectionIndex}:content`, e);
+            }
+          : undefined
+      }
       aria-hidden={shown ? undefined : true}
       accessibilityElementsHidden={!shown}
       importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}

@@ -212,8 +212,12 @@ describe('MedicalDetailPage', () => {
       const list = screen.UNSAFE_getByType(FlatList);
       const layout = (index: number) =>
         (list.props.getItemLayout as NonNullable<FlatListProps<number>['getItemLayout']>)(list.props.data, index);
-      const expandedExtent = layout(3).length;
-      expect(expandedExtent).toBeGreaterThan(0);
+      await act(async () => {
+        fireEvent(screen.getAllByTestId('section-content')[1], 'layout', {
+          nativeEvent: { layout: { x: 0, y: 0, width: 414, height: 321 } },
+        });
+      });
+      expect(layout(3).length).toBe(321);
       fireEvent.press(within(screen.getByTestId('section-header-1')).getByRole('button'));
       expect(screen.queryByText('· 发育情况：')).toBeNull();
       const hidden = screen.getByTestId('section-content-collapsed', { includeHiddenElements: true });
@@ -227,14 +231,11 @@ describe('MedicalDetailPage', () => {
       // The row takes no place in the list: the next header follows the collapsed one at once.
       expect(layout(3).length).toBe(0);
       expect(layout(4).offset).toBe(layout(2).offset + layout(2).length);
-      // A layout of the hidden row (nothing) does not replace the height it had when shown.
-      await act(async () => {
-        fireEvent(hidden, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 0, height: 0 } } });
-      });
       fireEvent.press(within(screen.getByTestId('section-header-1')).getByRole('button'));
       expect(screen.getByText('· 发育情况：')).toBeOnTheScreen();
       expect(screen.queryAllByTestId('section-content-collapsed', { includeHiddenElements: true })).toHaveLength(0);
-      expect(layout(3).length).toBe(expandedExtent);
+      // Shown again, the row takes the height it had before, without being laid out anew.
+      expect(layout(3).length).toBe(321);
     });
 
     it('titles carry the bullet and the colon; image items carry no colon', async () => {
