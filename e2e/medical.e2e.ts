@@ -182,6 +182,20 @@ describe.each(sizes)('on a %s', (size, viewport) => {
     );
     expect(await page.innerText(byTestId('medical-section-list'))).toContain('· 备注：');
     expect(await page.locator(byTestId('section-content')).count()).toBe(1);
+    // The six collapsed sections keep their content built, hidden: no space, not spoken, not focusable.
+    const collapsed = (await page.evaluate(`(() => {
+      const rows = [...document.querySelectorAll('[data-testid="section-content-collapsed"]')];
+      const focusable = rows.flatMap((r) => [...r.querySelectorAll('button, [href], input, [tabindex]')]);
+      const focused = focusable.filter((el) => { el.focus(); return document.activeElement === el; }).length;
+      return { rows: rows.length, drawn: rows.filter((r) => r.getClientRects().length > 0).length, focusable: focusable.length, focused };
+    })()`)) as { rows: number; drawn: number; focusable: number; focused: number };
+    expect(collapsed).toEqual({ rows: 6, drawn: 0, focusable: expect.any(Number), focused: 0 });
+    expect(collapsed.focusable).toBeGreaterThan(0);
+    const spoken = await page.locator(byTestId('medical-section-list')).ariaSnapshot();
+    expect(spoken).toContain('· 备注：');
+    for (const hiddenText of ['· 主诉：', '· 不良习惯：', '· 面相照', '· 诊断：', '· 治疗过程记录：']) {
+      expect(spoken).not.toContain(hiddenText);
+    }
     await screenshot(page, `medical-ortho-full-menu-last-${size}`);
     await page.context().close();
   });

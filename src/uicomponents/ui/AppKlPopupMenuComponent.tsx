@@ -1,4 +1,4 @@
-import { type Component, type ReactNode, type RefObject, useRef, useState } from 'react';
+import { type Component, memo, type ReactNode, type RefObject, useCallback, useRef, useState } from 'react';
 import { Modal, Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { useScreenUtil } from '@/uicomponents/utils/screenUtil';
@@ -68,11 +68,15 @@ export function AppKlPopupMenuComponent<T>({
   };
   const close = () => setOpen(false);
 
-  const choose = (item: T) => {
-    // Closing starts first; the selection does not wait for the closing animation.
-    close();
-    onSelected(item);
-  };
+  // One function for as long as `onSelected` stays: the items then do not redraw when the menu closes.
+  const choose = useCallback(
+    (item: T) => {
+      // Closing starts first; the selection does not wait for the closing animation.
+      setOpen(false);
+      onSelected(item);
+    },
+    [onSelected],
+  );
 
   const lib = layerShown ? popover() : undefined;
   return (
@@ -126,18 +130,23 @@ export function AppKlPopupMenuComponent<T>({
   );
 }
 
-/** The menu content: one white title per item, stacked in list order, all as wide as the widest. */
-export function PopupMenuItems<T>({
-  items,
-  itemTitle,
-  onChoose,
-  label,
-}: {
+export interface PopupMenuItemsProps<T> {
   items: readonly T[];
   itemTitle: (item: T) => string;
   onChoose: (item: T) => void;
   label?: string;
-}) {
+}
+
+/**
+ * The menu content: one white title per item, stacked in list order, all as wide as the widest. It
+ * redraws only when what it is given changes (not when the popup around it opens or closes).
+ */
+export const PopupMenuItems = memo(function PopupMenuItems<T>({
+  items,
+  itemTitle,
+  onChoose,
+  label,
+}: PopupMenuItemsProps<T>) {
   const s = useScreenUtil();
   return (
     <View style={[styles.column, { paddingVertical: s.h(4) }]} role="menu" aria-label={label} testID="popup-menu">
@@ -156,7 +165,7 @@ export function PopupMenuItems<T>({
       ))}
     </View>
   );
-}
+}) as <T>(props: PopupMenuItemsProps<T>) => React.JSX.Element;
 
 const styles = StyleSheet.create({
   layer: { flex: 1 },

@@ -9,7 +9,7 @@
  */
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { createRef, type RefObject, useEffect, useState } from 'react';
+import { createRef, memo, type RefObject, useEffect, useState } from 'react';
 import {
   FlatList,
   Image,
@@ -26,7 +26,7 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 import { LogSingleton } from '@/log';
 import { useBasePageState } from '@/mvvm/base';
 import { PatientInfoWidget } from '@/mvvm/widget/PatientInfoWidget';
-import type { MedicalSectionBean } from '@/patient/module/medical/viewmodel/medicalSectionBean';
+import type { MedicalSectionBean, SectionIndexInfo } from '@/patient/module/medical/viewmodel/medicalSectionBean';
 import type { MedicalViewModel } from '@/patient/module/medical/viewmodel/medicalViewModel';
 import { MedicalNormalDetailWidget } from '@/patient/module/medical/widget/MedicalNormalDetailWidget';
 import { LIGHT_GREY, medicalTitleStyle, WHITE } from '@/patient/module/medical/widget/medicalStyles';
@@ -234,13 +234,25 @@ class MedicalDetailPageState {
   }
 
   /**
-   * Everything the list's rows and positions depend on beyond its data: the expand states (a row keeps its
-   * index when another section is chosen) and the laid-out heights.
+   * What the list's drawing depends on beyond its data: the laid-out heights and, while rows are still
+   * to be built, the expand states (the space kept for rows not built yet follows from the positions).
+   * Once every row has been built and laid out, the list keeps no such space, and an expand or a
+   * collapse redraws only the header and the content row that show it.
    */
   get listSignature(): string {
-    const expanded = this.viewModel.orthodonticSections.map((s) => (s.isExpanded ? 1 : 0)).join('');
     const heights = [...this.rowHeights.entries()].map(([id, h]) => `${id}=${h}`).join(',');
+    if (this.allRowsLaidOut) return `|${heights}`;
+    const expanded = this.viewModel.orthodonticSections.map((s) => (s.isExpanded ? 1 : 0)).join('');
     return `${expanded}|${heights}`;
+  }
+
+  /** Every list row has been built and laid out at the current width. */
+  get allRowsLaidOut(): boolean {
+    for (let i = 0; i < this.listRowCount; i++) {
+      const { isHeader, sectionIndex } = this.listRow(i);
+      if (!this.rowHeights.has(`${sectionIndex}:${isHeader ? 'header' : 'content'}`)) return false;
+    }
+    return true;
   }
 
   /** Keeps a row's laid-out height; a change redraws the list so that its positions follow. */
@@ -260,10 +272,33 @@ class MedicalDetailPageState {
     this.visibleHeight = e.nativeEvent.layout.height;
   }
 
-  /** Height of the row at a flat index: as laid out, else exact for a header and assumed for content. */
+  /**
+   * The list row at `index`. The list holds two rows per section, whatever the expand states: its
+   * header (row 2i) and its content (row 2i + 1), which a collapsed section keeps built but hidden. A
+   * collapse then changes the content row's style instead of dropping its whole view tree, and an
+   * expand shows it without building it again.
+   */
+  listRow(index: number): SectionIndexInfo {
+    const sections = this.viewModel.orthodonticSections;
+    const sectionIndex = Math.floor(index / 2);
+    const section = sections[sectionIndex];
+    if (section === undefined) return { section: sections[0], isHeader: true, sectionIndex: 0 };
+    return { section, isHeader: index % 2 === 0, sectionIndex };
+  }
+
+  /** Number of list rows: a header row and a content row per section. */
+  get listRowCount(): number {
+    return 2 * this.viewModel.orthodonticSections.length;
+  }
+
+  /**
+   * Height of the list row at `index`: none for a collapsed section's content; else as laid out,
+   * exact for a header and assumed for content until then.
+   */
   private _rowExtent(index: number): number {
     const s = this._screen;
-    const { isHeader, sectionIndex } = this.viewModel.mapIndexToSection(index);
+    const { isHeader, sectionIndex, section } = this.listRow(index);
+    if (!isHeader && !section.isExpanded) return 0;
     const measured = this.rowHeights.get(`${sectionIndex}:${isHeader ? 'header' : 'content'}`);
     if (measured !== undefined) return measured;
     if (isHeader) return s.h(SECTION_HEADER_HEIGHT) + (sectionIndex === 0 ? 0 : s.h(SECTION_GAP));
@@ -393,10 +428,8 @@ const MedicalBody = observer(function MedicalBody({ page, screen }: PageViewProp
 });
 
 const SectionList = observer(function SectionList({ page, screen }: PageViewProps) {
-  const { viewModel } = page;
   const c = page.scrollController;
-  const count = viewModel.getTotalItemCount();
-  const rows = Array.from({ length: count }, (_, i) => i);
+  const rows = Array.from({ length: page.listRowCount }, (_, i) => i);
   // In a browser the wheel then scrolls the list without waiting for the page's script.
   useEffect(() => dropWebWheelListener(c.list), [c.list]);
   return (
@@ -408,9 +441,9 @@ const SectionList = observer(function SectionList({ page, screen }: PageViewProp
         // The rows also redraw when the scaling changes (its factors tell one scaling from another).
         extraData={`${page.listSignature}|${screen.w(1)}:${screen.h(1)}`}
         getItemLayout={page.getItemLayout}
-        // A row keeps its key when expand and collapse move it; positions come from `getItemLayout`.
+        // A row's key names its section and kind; positions come from `getItemLayout`.
         keyExtractor={(index) => {
-          const info = viewModel.mapIndexToSection(index);
+          const info = page.listRow(index);
           return `${info.sectionIndex}:${info.isHeader ? 'header' : 'content'}`;
         }}
         renderItem={({ item }) => <SectionRow page={page} index={item} screen={screen} />}
@@ -434,7 +467,7 @@ const SectionList = observer(function SectionList({ page, screen }: PageViewProp
 
 /** Row `index` of the flat list: a section's header or its content. */
 const SectionRow = observer(function SectionRow({ page, index, screen }: PageViewProps & { index: number }) {
-  const { section, isHeader, sectionIndex } = page.viewModel.mapIndexToSection(index);
+  const { section, isHeader, sectionIndex } = page.listRow(index);
   return isHeader ? (
     <SectionHeader page={page} section={section} sectionIndex={sectionIndex} screen={screen} />
   ) : (
@@ -448,8 +481,7 @@ interface SectionRowProps extends PageViewProps {
 }
 
 /** A section's header row; a tap flips the section's expand state. */
-const SectionHeader = observer(function SectionHeader({ page, section, sectionIndex, screen: s }: SectionRowProps) {
-  const arrow = section.isExpanded ? ARROW_UP : ARROW_DOWN;
+function SectionHeader({ page, section, sectionIndex, screen: s }: SectionRowProps) {
   return (
     <View
       ref={page.sectionKeys?.[sectionIndex]}
@@ -458,39 +490,84 @@ const SectionHeader = observer(function SectionHeader({ page, section, sectionIn
       onLayout={(e: LayoutChangeEvent) => page.rowLaidOut(`${sectionIndex}:header`, e)}
       testID={`section-header-${sectionIndex}`}
     >
-      <Pressable
-        onPress={() => page.viewModel.toggleSectionExpanded(section)}
-        accessibilityRole="button"
-        accessibilityLabel={section.title}
-        aria-expanded={section.isExpanded}
-        style={[styles.headerRow, { height: s.h(SECTION_HEADER_HEIGHT), paddingHorizontal: s.w(16) }]}
-      >
-        <View style={styles.headerTitle}>
-          <KlText text={section.title} style={medicalTitleStyle(s)} maxLines={1} overflow="ellipsis" />
-        </View>
-        <Image
-          source={assetImage(arrow)}
-          style={{ width: s.w(14), height: s.w(14) }}
-          resizeMode="contain"
-          aria-hidden
-          testID={section.isExpanded ? 'section-arrow-up' : 'section-arrow-down'}
-        />
-      </Pressable>
+      <SectionHeaderButton page={page} section={section} screen={s} />
+    </View>
+  );
+}
+
+/**
+ * The header's control: the title and the arrow of the expand state. An expand or a collapse redraws
+ * this control and its arrow, not the row around it nor the title.
+ */
+const SectionHeaderButton = observer(function SectionHeaderButton({
+  page,
+  section,
+  screen: s,
+}: Omit<SectionRowProps, 'sectionIndex'>) {
+  const arrow = section.isExpanded ? ARROW_UP : ARROW_DOWN;
+  return (
+    <Pressable
+      onPress={() => page.viewModel.toggleSectionExpanded(section)}
+      accessibilityRole="button"
+      accessibilityLabel={section.title}
+      aria-expanded={section.isExpanded}
+      style={[styles.headerRow, { height: s.h(SECTION_HEADER_HEIGHT), paddingHorizontal: s.w(16) }]}
+    >
+      <SectionTitle title={section.title} screen={s} />
+      <Image
+        source={assetImage(arrow)}
+        style={{ width: s.w(14), height: s.w(14) }}
+        resizeMode="contain"
+        aria-hidden
+        testID={section.isExpanded ? 'section-arrow-up' : 'section-arrow-down'}
+      />
+    </Pressable>
+  );
+});
+
+const SectionTitle = memo(function SectionTitle({ title, screen: s }: { title: string; screen: ScreenScale }) {
+  return (
+    <View style={styles.headerTitle}>
+      <KlText text={title} style={medicalTitleStyle(s)} maxLines={1} overflow="ellipsis" />
     </View>
   );
 });
 
-/** A section's content row: the pieces of its kind, read from the view model. */
+/**
+ * A section's content row: the pieces of its kind, read from the view model. A collapsed section's row
+ * stays built but hidden: it takes no space, and neither a screen reader nor the keyboard reaches it.
+ */
 const SectionContent = observer(function SectionContent({ page, section, sectionIndex, screen }: SectionRowProps) {
+  const shown = section.isExpanded;
   return (
     <View
-      style={styles.sectionItem}
-      onLayout={(e: LayoutChangeEvent) => page.rowLaidOut(`${sectionIndex}:content`, e)}
-      testID="section-content"
+      style={shown ? styles.sectionItem : styles.collapsedItem}
+      // A hidden row lays out as nothing: its height from when it was shown still holds, and it is not
+      // measured meanwhile.
+      onLayout={
+        shown
+          ? (e: LayoutChangeEvent) => {
+              if (section.isExpanded) page.rowLaidOut(`${sectionIndex}:content`, e);
+            }
+          : undefined
+      }
+      aria-hidden={shown ? undefined : true}
+      accessibilityElementsHidden={!shown}
+      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+      testID={shown ? 'section-content' : 'section-content-collapsed'}
     >
-      {sectionPieces(page.viewModel, section.type, screen)}
+      <SectionPieces page={page} section={section} screen={screen} />
     </View>
   );
+});
+
+/** The pieces of a content row; an expand or a collapse of their section does not redraw them. */
+const SectionPieces = observer(function SectionPieces({
+  page,
+  section,
+  screen,
+}: Omit<SectionRowProps, 'sectionIndex'>) {
+  return <>{sectionPieces(page.viewModel, section.type, screen)}</>;
 });
 
 const styles = StyleSheet.create({
@@ -506,4 +583,5 @@ const styles = StyleSheet.create({
     backgroundColor: WHITE,
   },
   sectionItem: { alignItems: 'stretch', backgroundColor: WHITE },
+  collapsedItem: { display: 'none' },
 });

@@ -7,7 +7,7 @@ import { RecordingLog } from '@test/recordingLog';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 import type { ReactElement } from 'react';
-import { Image } from 'react-native';
+import { FlatList, type FlatListProps, Image } from 'react-native';
 import Popover from 'react-native-popover-view';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -205,6 +205,37 @@ describe('MedicalDetailPage', () => {
       await flushList();
       expect(arrowOf(1)).toBe('assets/images/arrow_up.png');
       expect(contents()).toHaveLength(7);
+    });
+
+    it('a collapsed section keeps its content built but hidden: no space, no screen reader, shown again on expand', async () => {
+      await renderPage(orthoFull);
+      const list = screen.UNSAFE_getByType(FlatList);
+      const layout = (index: number) =>
+        (list.props.getItemLayout as NonNullable<FlatListProps<number>['getItemLayout']>)(list.props.data, index);
+      await act(async () => {
+        fireEvent(screen.getAllByTestId('section-content')[1], 'layout', {
+          nativeEvent: { layout: { x: 0, y: 0, width: 414, height: 321 } },
+        });
+      });
+      expect(layout(3).length).toBe(321);
+      fireEvent.press(within(screen.getByTestId('section-header-1')).getByRole('button'));
+      expect(screen.queryByText('· 发育情况：')).toBeNull();
+      const hidden = screen.getByTestId('section-content-collapsed', { includeHiddenElements: true });
+      expect(within(hidden).getByText('· 发育情况：', { includeHiddenElements: true })).toBeTruthy();
+      expect(hidden).toHaveStyle({ display: 'none' });
+      expect(hidden.props).toMatchObject({
+        'aria-hidden': true,
+        accessibilityElementsHidden: true,
+        importantForAccessibility: 'no-hide-descendants',
+      });
+      // The row takes no place in the list: the next header follows the collapsed one at once.
+      expect(layout(3).length).toBe(0);
+      expect(layout(4).offset).toBe(layout(2).offset + layout(2).length);
+      fireEvent.press(within(screen.getByTestId('section-header-1')).getByRole('button'));
+      expect(screen.getByText('· 发育情况：')).toBeOnTheScreen();
+      expect(screen.queryAllByTestId('section-content-collapsed', { includeHiddenElements: true })).toHaveLength(0);
+      // Shown again, the row takes the height it had before, without being laid out anew.
+      expect(layout(3).length).toBe(321);
     });
 
     it('titles carry the bullet and the colon; image items carry no colon', async () => {
