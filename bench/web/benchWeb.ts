@@ -152,7 +152,10 @@ async function until(page: Page, expression: string, timeoutMs = 60_000): Promis
 
 /** Waits until the page has not changed its DOM for `quietMs`. */
 async function settled(page: Page, quietMs = 1000): Promise<void> {
+  // After stopRecording() the probe watches changes only for this wait, not during what it measures.
+  await page.evaluate('window.__klBench.watchChanges(true)');
   await until(page, `window.__klBench.quietFor() > ${quietMs}`);
+  await page.evaluate('window.__klBench.watchChanges(false)');
 }
 
 // ---- Record texts ---------------------------------------------------------------------------------

@@ -7,7 +7,9 @@
  * - `textTimes(markers)`: per marker text, when it was first on screen: the end of the frame after the
  *   DOM change that brought it (the change's nodes are kept until `stopRecording()`); null when not yet;
  * - `present(markers)`: the markers found in the page's text now;
- * - `quietFor()`: milliseconds since the last DOM change;
+ * - `quietFor()`: milliseconds since the last DOM change seen; `watchChanges(on)` watches changes again
+ *   after `stopRecording()` (for a wait until the page settles) or stops watching them (so that no
+ *   observer works during a measured scroll);
  * - `scrollThrough(pxPerSecond)`: scrolls the page's main scroller from its top to its end at that
  *   speed, one step per frame, and gives the frame intervals and the time in long tasks meanwhile;
  * - `atEnd()`, `toTop()`: the main scroller at its end, back to its top (`atEnd()` asks the scroller
@@ -23,6 +25,7 @@ export const PROBE_SCRIPT = String.raw`
   let framePending = false;
   let lastChange = performance.now();
   let recording = true;
+  let watching = true;
   const longTasks = [];
   const afterFrame = (callback) => {
     requestAnimationFrame(() => {
@@ -124,9 +127,20 @@ export const PROBE_SCRIPT = String.raw`
     quietFor() {
       return performance.now() - lastChange;
     },
+    watchChanges(on) {
+      if (on && !watching) {
+        observer.observe(document, { childList: true, subtree: true, characterData: true });
+        lastChange = performance.now();
+        watching = true;
+      } else if (!on && watching && !recording) {
+        observer.disconnect();
+        watching = false;
+      }
+    },
     stopRecording() {
-      // Changes still count for quietFor(): a scroll waits for the page to settle.
       recording = false;
+      observer.disconnect();
+      watching = false;
       batches = [];
       unshown = [];
     },
