@@ -72,10 +72,10 @@ describe('a record load that fails', () => {
   it('shows the offline state when the device is offline; its button loads the record when back', async () => {
     const page = await openRecord(orthoFull.id);
     await page.route('**/apiv1/**', (route) => route.abort('internetdisconnected'));
-    await page.evaluate(`Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => false })`);
-    // The first load may have run before the connection dropped: load in the offline state.
+    // Offline before the page's own scripts run: the record request leaves as start-up ends, so a
+    // connection dropped after the load would be seen too late. The first load may have run online.
+    await page.addInitScript(`Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => false })`);
     await page.reload({ waitUntil: 'load' });
-    await page.evaluate(`Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => false })`);
     const retry = page.getByRole('button', { name: NO_NET });
     await retry.waitFor();
     await screenshot(page, 'medical-failure-offline');
