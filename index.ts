@@ -12,7 +12,9 @@ if (isHarnessHostPage()) {
 } else {
   // Required here, not imported above, so that the harness host's page never evaluates the module.
   /* eslint-disable @typescript-eslint/no-require-imports */
-  const { AppRegistry, Platform } = require('react-native') as typeof import('react-native');
+  // A plain destructuring `require` (no cast): the web build maps each name to its own module instead of
+  // evaluating all of react-native-web.
+  const { AppRegistry, Platform }: typeof import('react-native') = require('react-native');
   const { KlModule } = require('@/app/KlModule') as typeof import('@/app/KlModule');
   const { getHostWire, hostSurfaces, hostWireRefusal, showWireRefusal } =
     require('@/platform/hostWire') as typeof import('@/platform/hostWire');
