@@ -32,9 +32,17 @@ function engineFormatsStacks(): boolean {
   if ((globalThis as { HermesInternal?: unknown }).HermesInternal !== undefined) return false;
   const formatter = V8Error.prepareStackTrace;
   if (formatter === undefined) return true;
+  // Whether the formatter is Node's own, told by its name: read once for each formatter installed.
+  if (formatter !== checkedFormatter) {
+    checkedFormatter = formatter;
+    checkedIsNodeDefault = formatter.name === 'ErrorPrepareStackTrace';
+  }
   const node = (globalThis as { process?: { sourceMapsEnabled?: boolean } }).process;
-  return formatter.name === 'ErrorPrepareStackTrace' && node?.sourceMapsEnabled !== true;
+  return checkedIsNodeDefault && node?.sourceMapsEnabled !== true;
 }
+
+let checkedFormatter: unknown;
+let checkedIsNodeDefault = false;
 
 const EMPTY: StackFrame = { file: null, methodName: '<unknown>', arguments: [], lineNumber: null, column: null };
 
@@ -117,5 +125,5 @@ export function siteTextOf(holder: { stack?: unknown }, index: number): string |
   } finally {
     V8Error.prepareStackTrace = oldFormatter;
   }
-  return Array.isArray(sites) && sites.length > index ? String(sites[index]) : undefined;
+  return Array.isArray(sites) && sites.length > index ? (sites[index] as { toString(): string }).toString() : undefined;
 }

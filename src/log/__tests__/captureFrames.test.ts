@@ -117,6 +117,31 @@ describe('captureFrames', () => {
     }
   });
 
+  it("tells Node's own formatter from another each time one is installed", () => {
+    const installed = V8Error.prepareStackTrace;
+    // Named as Node names its default formatter (which renders as the engine does), and another one.
+    const nodeDefault = { ErrorPrepareStackTrace: (error: Error) => String(error) }.ErrorPrepareStackTrace;
+    const other = { sourceMapped: (error: Error) => String(error) }.sourceMapped;
+    const node = globalThis.process as { sourceMapsEnabled?: boolean };
+    const mapped = node.sourceMapsEnabled === true;
+    const readable = (formatter: Formatter) => {
+      V8Error.prepareStackTrace = formatter;
+      try {
+        return captureFrames(2) !== undefined;
+      } finally {
+        V8Error.prepareStackTrace = installed;
+      }
+    };
+    expect([nodeDefault, other, nodeDefault, other, undefined, other].map(readable)).toEqual([
+      !mapped,
+      false,
+      !mapped,
+      false,
+      true,
+      false,
+    ]);
+  });
+
   it('leaves the stack to the text when another formatter renders stacks, and restores the engine settings', () => {
     const limit = Error.stackTraceLimit;
     expect(typeof V8Error.prepareStackTrace).toBe('function');
