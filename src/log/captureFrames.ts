@@ -32,9 +32,17 @@ function engineFormatsStacks(): boolean {
   if ((globalThis as { HermesInternal?: unknown }).HermesInternal !== undefined) return false;
   const formatter = V8Error.prepareStackTrace;
   if (formatter === undefined) return true;
+  // Whether the formatter is Node's own, told by its name: read once for each formatter installed.
+  if (formatter !== checkedFormatter) {
+    checkedFormatter = formatter;
+    checkedIsNodeDefault = formatter.name === 'ErrorPrepareStackTrace';
+  }
   const node = (globalThis as { process?: { sourceMapsEnabled?: boolean } }).process;
-  return formatter.name === 'ErrorPrepareStackTrace' && node?.sourceMapsEnabled !== true;
+  return checkedIsNodeDefault && node?.sourceMapsEnabled !== true;
 }
+
+let checkedFormatter: unknown;
+let checkedIsNodeDefault = false;
 
 const EMPTY: StackFrame = { file: null, methodName: '<unknown>', arguments: [], lineNumber: null, column: null };
 
@@ -91,27 +99,31 @@ export function captureFrames(limit: number): StackFrame[] | undefined {
 }
 
 /**
- * The stack line (without the leading "at") of the frame `index` places below the topmost call of
- * `method` (0: the function that called `method`), where the engine hands out call sites; `undefined`
- * where it does not (the caller reads the text instead), when the stack ends before, or when the
- * program's own limit keeps a capture of `depth` frames, taken at the top of the stack, from reaching
- * that frame (the text would not show it either). The stack walk stops at that frame, and only that
- * frame is rendered.
+ * True where a lookup may capture its caller as a call site itself (`Error.captureStackTrace` with a
+ * frame limit, then `siteTextOf`): the engine hands out call sites, and the program's own limit lets a
+ * capture of `depth` frames, taken at the top of the stack, reach the caller (else the text would not
+ * show it either).
  */
-export function siteBelow(method: (...args: never[]) => unknown, index: number, depth: number): string | undefined {
-  if (typeof V8Error.captureStackTrace !== 'function' || !engineFormatsStacks()) return undefined;
+export function callSitesAvailable(depth: number): boolean {
+  if (typeof V8Error.captureStackTrace !== 'function' || !engineFormatsStacks()) return false;
+  const limit = V8Error.stackTraceLimit;
+  return !(typeof limit === 'number' && limit < depth);
+}
+
+/**
+ * The stack line (without the leading "at") of call site `index` of a capture into `holder`, which the
+ * engine formats when its `stack` is first read: here, with only that call site rendered. `undefined`
+ * when the stack ends before, or when the engine formatted the capture already (a text: the caller then
+ * reads the stack another way).
+ */
+export function siteTextOf(holder: { stack?: unknown }, index: number): string | undefined {
   const oldFormatter = V8Error.prepareStackTrace;
-  const oldLimit = V8Error.stackTraceLimit;
-  if (typeof oldLimit === 'number' && oldLimit < depth) return undefined;
-  const holder: { stack?: unknown } = {};
   V8Error.prepareStackTrace = passSites;
-  V8Error.stackTraceLimit = index + 1;
+  let sites: unknown;
   try {
-    V8Error.captureStackTrace(holder, method);
-    const sites = holder.stack;
-    return Array.isArray(sites) && sites.length > index ? String(sites[index]) : undefined;
+    sites = holder.stack;
   } finally {
     V8Error.prepareStackTrace = oldFormatter;
-    V8Error.stackTraceLimit = oldLimit;
   }
+  return Array.isArray(sites) && sites.length > index ? (sites[index] as { toString(): string }).toString() : undefined;
 }

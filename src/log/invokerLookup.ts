@@ -13,7 +13,7 @@
  */
 import { parse, type StackFrame } from 'stacktrace-parser';
 
-import { captureFrames, siteBelow } from './captureFrames';
+import { callSitesAvailable, captureFrames, siteTextOf } from './captureFrames';
 import { InvokerInfoBean } from './invokerInfoBean';
 
 const NAME = /^[A-Za-z0-9_$.]+$/;
@@ -176,7 +176,10 @@ export function fileInvokerFromFrames(frames: readonly StackFrame[]): InvokerInf
  */
 const CAPTURED_FRAMES = 12;
 
-const errorClass = Error as { stackTraceLimit?: number };
+const errorClass = Error as {
+  stackTraceLimit?: number;
+  captureStackTrace?(target: object, cutOff?: (...args: never[]) => unknown): void;
+};
 
 /** Limits the frames that `new Error()` captures, where the engine allows it; returns the old limit. */
 function limitFrames(): number | undefined {
@@ -227,27 +230,33 @@ function readingOf(site: string): CallerReading {
 
 const copyOf = (i: InvokerInfoBean) => new InvokerInfoBean(i.fileName, i.methodName, i.lineNumber);
 
-/**
- * The frame at index 3 of a lookup's stack (the facade's caller) as a reading, taken from structured
- * call sites below `levelMethod`, the back-end's level method that called the lookup: the walk starts
- * below it and stops at that frame, and only that frame is rendered. `undefined` where the engine has no
- * call sites (the lookup reads the text).
- */
-function callerReading(levelMethod: LevelMethod): CallerReading | undefined {
-  // Below the level method: [0] the facade's level method, [1] its caller (index 3 from the lookup).
-  const site = siteBelow(levelMethod, OWN_FRAMES - 2, OWN_FRAMES + 1);
-  return site === undefined ? undefined : readingOf(site);
-}
+/** Index of the facade's caller below a back-end's level method: [0] is the facade's level method. */
+const CALLER_BELOW_LEVEL = OWN_FRAMES - 2;
 
 /**
  * Channel lookup on the current stack. A back-end's level method that calls it directly passes itself
  * (`levelMethod`): where the engine hands out call sites, the facade's caller is then read without
  * walking the lookup's own frames; when that frame is not usable, the lookup goes on as without it.
+ * The lookup captures that frame in its own body (`Error.captureStackTrace`, the level method as the
+ * cut-off): the engine walks every frame above the cut-off first, so a helper in between would cost a
+ * frame more on every line. Only that frame is rendered (`siteTextOf`), its text parsed once (`readingOf`).
  * With `shared`, a caller found that way is the reading's own frozen invoker, the same object for every
  * line from that call site (for a back-end that only reads it); else each lookup gets its own.
  */
 export function lookupChannelInvoker(levelMethod?: LevelMethod, shared = false): InvokerInfoBean | undefined {
-  const caller = levelMethod === undefined ? undefined : callerReading(levelMethod);
+  let caller: CallerReading | undefined;
+  if (levelMethod !== undefined && callSitesAvailable(OWN_FRAMES + 1)) {
+    const holder = {};
+    const limit = errorClass.stackTraceLimit;
+    errorClass.stackTraceLimit = CALLER_BELOW_LEVEL + 1;
+    try {
+      errorClass.captureStackTrace?.(holder, levelMethod);
+    } finally {
+      errorClass.stackTraceLimit = limit;
+    }
+    const site = siteTextOf(holder, CALLER_BELOW_LEVEL);
+    if (site !== undefined) caller = readingOf(site);
+  }
   if (caller !== undefined) {
     if (caller.channel !== undefined) return shared ? caller.channel : copyOf(caller.channel);
     // An unnamed caller, or one inside this package: the frames further down decide.
@@ -275,8 +284,21 @@ export function lookupChannelInvoker(levelMethod?: LevelMethod, shared = false):
  * may pass itself, as for the channel lookup.
  */
 export function lookupFileInvoker(levelMethod?: LevelMethod): InvokerInfoBean | undefined {
-  const caller = levelMethod === undefined ? undefined : callerReading(levelMethod);
-  if (caller !== undefined) return caller.file && copyOf(caller.file);
+  if (levelMethod !== undefined && callSitesAvailable(OWN_FRAMES + 1)) {
+    const holder = {};
+    const limit = errorClass.stackTraceLimit;
+    errorClass.stackTraceLimit = CALLER_BELOW_LEVEL + 1;
+    try {
+      errorClass.captureStackTrace?.(holder, levelMethod);
+    } finally {
+      errorClass.stackTraceLimit = limit;
+    }
+    const site = siteTextOf(holder, CALLER_BELOW_LEVEL);
+    if (site !== undefined) {
+      const caller = readingOf(site);
+      return caller.file && copyOf(caller.file);
+    }
+  }
   const frames = captureFrames(OWN_FRAMES + 1);
   if (frames) return fileInvokerFromFrames(frames);
   const limit = limitFrames();

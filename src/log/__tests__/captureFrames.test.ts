@@ -1,6 +1,6 @@
 import { parse, type StackFrame } from 'stacktrace-parser';
 
-import { captureFrames } from '../captureFrames';
+import { callSitesAvailable, captureFrames, siteTextOf } from '../captureFrames';
 import { InvokerInfoBean } from '../invokerInfoBean';
 import { lookupChannelInvoker, lookupFileInvoker } from '../invokerLookup';
 
@@ -117,6 +117,31 @@ describe('captureFrames', () => {
     }
   });
 
+  it("tells Node's own formatter from another each time one is installed", () => {
+    const installed = V8Error.prepareStackTrace;
+    // Named as Node names its default formatter (which renders as the engine does), and another one.
+    const nodeDefault = { ErrorPrepareStackTrace: (error: Error) => String(error) }.ErrorPrepareStackTrace;
+    const other = { sourceMapped: (error: Error) => String(error) }.sourceMapped;
+    const node = globalThis.process as { sourceMapsEnabled?: boolean };
+    const mapped = node.sourceMapsEnabled === true;
+    const readable = (formatter: Formatter) => {
+      V8Error.prepareStackTrace = formatter;
+      try {
+        return captureFrames(2) !== undefined;
+      } finally {
+        V8Error.prepareStackTrace = installed;
+      }
+    };
+    expect([nodeDefault, other, nodeDefault, other, undefined, other].map(readable)).toEqual([
+      !mapped,
+      false,
+      !mapped,
+      false,
+      true,
+      false,
+    ]);
+  });
+
   it('leaves the stack to the text when another formatter renders stacks, and restores the engine settings', () => {
     const limit = Error.stackTraceLimit;
     expect(typeof V8Error.prepareStackTrace).toBe('function');
@@ -126,6 +151,75 @@ describe('captureFrames', () => {
     expect(V8Error.prepareStackTrace).toBe(installed);
     expect(Error.stackTraceLimit).toBe(limit);
     expect(new Error('x').stack).toContain('captureFrames.test');
+  });
+});
+
+describe('siteTextOf', () => {
+  /** Two captures of the two frames below `level.v`, taken at the same place and not yet read. */
+  const level = {
+    v(): { stack?: unknown } {
+      const holder = {};
+      const limit = Error.stackTraceLimit;
+      Error.stackTraceLimit = 2;
+      V8Error.captureStackTrace(holder, level.v);
+      Error.stackTraceLimit = limit;
+      return holder;
+    },
+  };
+  function facade() {
+    return level.v();
+  }
+  function logCaller() {
+    const holders: { stack?: unknown }[] = [];
+    for (let i = 0; i < 2; i++) holders.push(facade());
+    return holders;
+  }
+
+  it.each([
+    [0, /^facade \(.*captureFrames\.test\.ts:\d+:\d+\)$/],
+    [1, /^logCaller \(.*captureFrames\.test\.ts:\d+:\d+\)$/],
+    [2, undefined],
+  ])('renders call site %s of a capture formatted only when read as the engine renders it', (index, shape) => {
+    withEngineFormatter(() => {
+      const [read, asText] = logCaller();
+      const site = siteTextOf(read, index);
+      // The other capture of the same place, formatted as it is read: each call site's own text a line.
+      V8Error.prepareStackTrace = (_error, sites) => sites.map(String).join('\n');
+      const lines = String(asText.stack).split('\n');
+      expect(lines).toHaveLength(2);
+      expect(site).toBe(lines[index]);
+      if (shape) expect(site).toMatch(shape);
+    });
+  });
+
+  it('leaves a capture that was formatted already to the text, and the formatter as it was', () => {
+    withEngineFormatter(() => {
+      const [holder] = logCaller();
+      expect(typeof holder.stack).toBe('string');
+      expect(siteTextOf(holder, 0)).toBeUndefined();
+      expect(V8Error.prepareStackTrace).toBeUndefined();
+    });
+    const [holder] = logCaller();
+    const installed = V8Error.prepareStackTrace;
+    expect(siteTextOf(holder, 1)).toMatch(/^logCaller /);
+    expect(V8Error.prepareStackTrace).toBe(installed);
+  });
+
+  it.each([
+    ['no limit of its own', undefined, true],
+    ['a limit that reaches the caller', 4, true],
+    ['a limit above the caller', 3, false],
+    ['stacks turned off', 0, false],
+  ])('lets a lookup capture its caller with %s', (_case, limit, available) => {
+    const old = Error.stackTraceLimit;
+    if (limit !== undefined) Error.stackTraceLimit = limit;
+    try {
+      expect(withEngineFormatter(() => callSitesAvailable(4))).toBe(available);
+      // Another formatter renders stacks (the test runner's source maps): the lookup reads the text.
+      expect(callSitesAvailable(4)).toBe(false);
+    } finally {
+      Error.stackTraceLimit = old;
+    }
   });
 });
 
