@@ -12,8 +12,17 @@ function normalise(path: string): string {
   return '/' + parts.join('/');
 }
 
+/**
+ * A file as it is kept: the bytes appended since it was last read stay as separate pieces, so that an
+ * append (one per log line) costs the line's length, not the file's; a read joins them once.
+ */
+interface StoredFile {
+  pieces: Uint8Array[];
+  modificationTime: number;
+}
+
 export class VirtualFileSystem {
-  private readonly _files = new Map<string, VirtualFile>();
+  private readonly _files = new Map<string, StoredFile>();
   private readonly _dirs = new Map<string, number>();
 
   constructor(private readonly _now: () => number = Date.now) {}
@@ -26,25 +35,39 @@ export class VirtualFileSystem {
     }
   }
 
-  /** Appends bytes to a file, creating it and its directories when missing. */
+  /** Appends bytes (copied) to a file, creating it and its directories when missing. */
   append(path: string, bytes: Uint8Array): void {
     const p = normalise(path);
+    const file = this._files.get(p);
+    if (file) {
+      file.pieces.push(bytes.slice());
+      file.modificationTime = this._now();
+      return;
+    }
     this.makeDirectory(p.slice(0, p.lastIndexOf('/')) || '/');
-    const old = this._files.get(p)?.data ?? new Uint8Array(0);
-    const data = new Uint8Array(old.length + bytes.length);
-    data.set(old, 0);
-    data.set(bytes, old.length);
-    this._files.set(p, { data, modificationTime: this._now() });
+    this._files.set(p, { pieces: [bytes.slice()], modificationTime: this._now() });
   }
 
   writeFile(path: string, bytes: Uint8Array): void {
     const p = normalise(path);
     this.makeDirectory(p.slice(0, p.lastIndexOf('/')) || '/');
-    this._files.set(p, { data: bytes.slice(), modificationTime: this._now() });
+    this._files.set(p, { pieces: [bytes.slice()], modificationTime: this._now() });
   }
 
+  /** The file's bytes as they are now (later appends do not change them), or undefined when absent. */
   file(path: string): VirtualFile | undefined {
-    return this._files.get(normalise(path));
+    const file = this._files.get(normalise(path));
+    if (!file) return undefined;
+    if (file.pieces.length !== 1) {
+      const data = new Uint8Array(file.pieces.reduce((n, piece) => n + piece.length, 0));
+      let at = 0;
+      for (const piece of file.pieces) {
+        data.set(piece, at);
+        at += piece.length;
+      }
+      file.pieces = [data];
+    }
+    return { data: file.pieces[0], modificationTime: file.modificationTime };
   }
 
   /** Modification time of a file, or creation time of a directory; undefined when absent. */

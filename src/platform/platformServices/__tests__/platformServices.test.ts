@@ -20,6 +20,23 @@ describe('virtual file system of the browser', () => {
     expect([...vfs.file('/kelora/cache/kelora_1.xlog')!.data]).toEqual([1, 2]);
     expect(vfs.list('/missing')).toEqual([]);
   });
+
+  it('a read gives the bytes as they were: later appends and the writer reusing its buffer change nothing', () => {
+    const vfs = new VirtualFileSystem();
+    const line = new Uint8Array([1, 2]);
+    vfs.append('/kelora/cache/a.xlog', line);
+    line[0] = 9; // the writer reuses its buffer for the next line
+    vfs.append('/kelora/cache/a.xlog', line);
+    const first = vfs.file('/kelora/cache/a.xlog')!.data;
+    expect([...first]).toEqual([1, 2, 9, 2]);
+    for (let i = 0; i < 3; i++) vfs.append('/kelora/cache/a.xlog', new Uint8Array([i]));
+    expect([...first]).toEqual([1, 2, 9, 2]);
+    expect([...vfs.file('/kelora/cache/a.xlog')!.data]).toEqual([1, 2, 9, 2, 0, 1, 2]);
+    expect([...vfs.file('/kelora/cache/a.xlog')!.data]).toEqual([1, 2, 9, 2, 0, 1, 2]);
+    vfs.writeFile('/kelora/cache/a.xlog', new Uint8Array([7]));
+    vfs.append('/kelora/cache/a.xlog', new Uint8Array([8]));
+    expect([...vfs.file('/kelora/cache/a.xlog')!.data]).toEqual([7, 8]);
+  });
 });
 
 describe('web platform services', () => {
