@@ -13,11 +13,12 @@ function normalise(path: string): string {
 }
 
 /**
- * A file as it is kept: the bytes appended since it was last read stay as separate pieces, so that an
- * append (one per log line) costs the line's length, not the file's; a read joins them once.
+ * A file as it is kept: its bytes at the start of a buffer that grows by doubling, so that an append
+ * (one per log line) costs the line's length, not the file's; a read copies them once.
  */
 interface StoredFile {
-  pieces: Uint8Array[];
+  buffer: Uint8Array;
+  length: number;
   modificationTime: number;
 }
 
@@ -39,35 +40,31 @@ export class VirtualFileSystem {
   append(path: string, bytes: Uint8Array): void {
     const p = normalise(path);
     const file = this._files.get(p);
-    if (file) {
-      file.pieces.push(bytes.slice());
-      file.modificationTime = this._now();
+    if (!file) {
+      this.writeFile(p, bytes);
       return;
     }
-    this.makeDirectory(p.slice(0, p.lastIndexOf('/')) || '/');
-    this._files.set(p, { pieces: [bytes.slice()], modificationTime: this._now() });
+    const length = file.length + bytes.length;
+    if (length > file.buffer.length) {
+      const grown = new Uint8Array(Math.max(length, 2 * file.buffer.length));
+      grown.set(file.buffer.subarray(0, file.length));
+      file.buffer = grown;
+    }
+    file.buffer.set(bytes, file.length);
+    file.length = length;
+    file.modificationTime = this._now();
   }
 
   writeFile(path: string, bytes: Uint8Array): void {
     const p = normalise(path);
     this.makeDirectory(p.slice(0, p.lastIndexOf('/')) || '/');
-    this._files.set(p, { pieces: [bytes.slice()], modificationTime: this._now() });
+    this._files.set(p, { buffer: bytes.slice(), length: bytes.length, modificationTime: this._now() });
   }
 
-  /** The file's bytes as they are now (later appends do not change them), or undefined when absent. */
+  /** A copy of the file's bytes as they are now, or undefined when absent. */
   file(path: string): VirtualFile | undefined {
     const file = this._files.get(normalise(path));
-    if (!file) return undefined;
-    if (file.pieces.length !== 1) {
-      const data = new Uint8Array(file.pieces.reduce((n, piece) => n + piece.length, 0));
-      let at = 0;
-      for (const piece of file.pieces) {
-        data.set(piece, at);
-        at += piece.length;
-      }
-      file.pieces = [data];
-    }
-    return { data: file.pieces[0], modificationTime: file.modificationTime };
+    return file && { data: file.buffer.slice(0, file.length), modificationTime: file.modificationTime };
   }
 
   /** Modification time of a file, or creation time of a directory; undefined when absent. */

@@ -39,7 +39,7 @@ export function createWebPlatformServices(
   const readFile = (path: string): Uint8Array => {
     const file = fs.file(path);
     if (!file) throw new Error(`No such file: ${path}`);
-    return file.data.slice();
+    return file.data;
   };
   return {
     getApplicationSupportDirectory: () => Promise.resolve(webDirectories.applicationSupport),
