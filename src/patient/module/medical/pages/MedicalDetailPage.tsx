@@ -40,6 +40,7 @@ import { assetImage } from '@/uicomponents/utils/assetImages';
 import { dropWebWheelListener } from '@/uicomponents/utils/listWheel';
 import { PartScheduler, PartSchedulerContext } from '@/uicomponents/utils/partScheduler';
 import { type ScreenScale, useScreenUtil } from '@/uicomponents/utils/screenUtil';
+import { shieldListFromWheel } from '@/uicomponents/utils/wheelShield';
 
 import { readMedicalArguments } from './medicalArguments';
 import { medicalViewModelFor } from './medicalEarlyLoad';
@@ -432,6 +433,8 @@ const SectionList = observer(function SectionList({ page, screen }: PageViewProp
   const rows = Array.from({ length: page.listRowCount }, (_, i) => i);
   // In a browser the wheel then scrolls the list without waiting for the page's script.
   useEffect(() => dropWebWheelListener(c.list), [c.list]);
+  // In a browser, the element under a still pointer is not looked for row by row while the wheel scrolls.
+  useEffect(() => shieldListFromWheel(c.list), [c.list]);
   return (
     <View ref={c.box} collapsable={false} style={styles.fill} onLayout={(e: LayoutChangeEvent) => page.listLaidOut(e)}>
       <FlatList
