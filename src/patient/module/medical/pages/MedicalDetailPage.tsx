@@ -181,9 +181,13 @@ class MedicalDetailPageState {
     this.patientInfo = args.patientInfo;
     this._argumentProblems = args.problems;
     this._scroller = new SectionScroller(this._scrollEnvironment());
-    makeObservable<MedicalDetailPageState, '_loaded'>(this, {
+    makeObservable<MedicalDetailPageState, '_loaded' | '_screen' | '_rowOffsets'>(this, {
       sectionKeys: observableRef,
       listSignature: computed,
+      // Kept while the page lives: the list asks for positions on every scroll step and list update.
+      _rowOffsets: computed({ keepAlive: true }),
+      _screen: observableRef,
+      setMetrics: action,
       rowLaidOut: action,
       _loaded: action,
     });
@@ -306,8 +310,22 @@ class MedicalDetailPageState {
     return UNMEASURED_CONTENT_EXTENT;
   }
 
+  /**
+   * The top of every row and, last, the end of the list, from the rows' extents as they are now;
+   * computed again only when a height, an expand state, the rows or the scaling change.
+   */
+  private get _rowOffsets(): number[] {
+    const offsets = [0];
+    for (let i = 0; i < this.listRowCount; i++) offsets.push(offsets[i] + this._rowExtent(i));
+    return offsets;
+  }
+
   /** Position of row `index` in the list, from the rows above it as they are now. */
   readonly getItemLayout = (_data: ArrayLike<number> | null | undefined, index: number) => {
+    const offsets = this._rowOffsets;
+    if (index >= 0 && index < offsets.length - 1) {
+      return { length: offsets[index + 1] - offsets[index], offset: offsets[index], index };
+    }
     let offset = 0;
     for (let i = 0; i < index; i++) offset += this._rowExtent(i);
     return { length: this._rowExtent(index), offset, index };
