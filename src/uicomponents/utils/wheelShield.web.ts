@@ -37,6 +37,8 @@ export function installWheelShield(scroller: HTMLElement, holdMs: number = WHEEL
   scroller.insertBefore(holder, scroller.firstChild);
 
   let raised = false;
+  let lastStep = 0;
+  // One timer per gesture, not one per step: when it fires early it waits out the rest of the hold.
   let timer: ReturnType<typeof setTimeout> | undefined;
   const drop = () => {
     if (timer !== undefined) clearTimeout(timer);
@@ -45,6 +47,12 @@ export function installWheelShield(scroller: HTMLElement, holdMs: number = WHEEL
     raised = false;
     shield.style.display = 'none';
   };
+  const expire = () => {
+    timer = undefined;
+    const left = lastStep + holdMs - Date.now();
+    if (left > 0) timer = setTimeout(expire, left);
+    else drop();
+  };
   const onWheel = (event: WheelEvent) => {
     if (event.ctrlKey || event.shiftKey || Math.abs(event.deltaX) > Math.abs(event.deltaY)) return;
     if (!raised) {
@@ -52,8 +60,8 @@ export function installWheelShield(scroller: HTMLElement, holdMs: number = WHEEL
       shield.style.height = `${scroller.clientHeight}px`;
       shield.style.display = 'block';
     }
-    if (timer !== undefined) clearTimeout(timer);
-    timer = setTimeout(drop, holdMs);
+    lastStep = Date.now();
+    timer ??= setTimeout(expire, holdMs);
   };
   // The browser's own pointer updates after a scroll do not move the pointer: a move with movement is
   // the user's hand.
