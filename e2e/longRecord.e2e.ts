@@ -259,3 +259,66 @@ describe.each(sizes)('a long record at %s', (size, viewport) => {
     await page.context().close();
   });
 });
+
+describe('the mouse wheel over the long record', () => {
+  /** Where the wheel's events landed, and what stands under a point of the list now. */
+  const WHEEL_TARGETS = `(() => {
+    window.__wheelTargets = [];
+    addEventListener('wheel', (e) => window.__wheelTargets.push(e.target.closest('[data-testid="wheel-shield"]') ? 'shield' : 'content'), { capture: true, passive: true });
+  })()`;
+  const under = (x: number, y: number) =>
+    `(() => { const el = document.elementFromPoint(${x}, ${y}); return !el ? 'nothing' : el.closest('[data-testid="wheel-shield"]') ? 'shield' : el.closest('${LIST}') ? 'content' : 'elsewhere'; })()`;
+
+  it('scrolls over a shield that a move of the pointer or the end of the wheel takes away', async () => {
+    const page = await session.openPage(path, { width: 414, height: 700 });
+    await page.waitForSelector(byTestId('section-header-1'));
+    await page.evaluate(WHEEL_TARGETS);
+    const box = (await page.locator(LIST).boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(x, y);
+    expect(await page.evaluate(under(x, y))).toBe('content');
+    // Hidden from screen readers, with nothing in it to read or to focus.
+    expect(
+      await page.evaluate(`(() => {
+        const holder = document.querySelector('${LIST} [data-testid="wheel-shield"]');
+        return holder && { hidden: holder.getAttribute('aria-hidden'), text: holder.textContent, first: holder.parentElement.firstElementChild === holder };
+      })()`),
+    ).toEqual({ hidden: 'true', text: '', first: true });
+
+    for (let step = 0; step < 6; step++) await page.mouse.wheel(0, 100);
+    // The list scrolled the whole way over the shield.
+    await eventually(
+      () => page.evaluate(`document.querySelector('${LIST}').scrollTop`) as Promise<number>,
+      (top) => top >= 599,
+      3000,
+    );
+    const targets = (await page.evaluate('window.__wheelTargets')) as string[];
+    expect(targets[0]).toBe('content');
+    expect(targets.slice(1)).toContain('shield');
+
+    // A move of the pointer takes it away at once; without one, the end of the wheel does.
+    await page.mouse.wheel(0, 100);
+    await page.mouse.move(x + 4, y + 4);
+    expect(await page.evaluate(under(x + 4, y + 4))).toBe('content');
+    await page.mouse.wheel(0, -100);
+    await eventually(
+      () => page.evaluate(under(x + 4, y + 4)) as Promise<string>,
+      (u) => u === 'content',
+      2000,
+    );
+
+    // A header pressed right after the wheel opens and closes its section.
+    const header = page.locator(`${byTestId('section-header-1')} [role="button"]`);
+    await header.scrollIntoViewIfNeeded();
+    const before = await header.getAttribute('aria-expanded');
+    await page.mouse.wheel(0, 1);
+    await header.click();
+    await eventually(
+      () => header.getAttribute('aria-expanded'),
+      (after) => after !== before,
+      3000,
+    );
+    await page.context().close();
+  });
+});

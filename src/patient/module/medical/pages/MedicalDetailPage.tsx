@@ -40,6 +40,7 @@ import { assetImage } from '@/uicomponents/utils/assetImages';
 import { dropWebWheelListener } from '@/uicomponents/utils/listWheel';
 import { PartScheduler, PartSchedulerContext } from '@/uicomponents/utils/partScheduler';
 import { type ScreenScale, useScreenUtil } from '@/uicomponents/utils/screenUtil';
+import { shieldListFromWheel } from '@/uicomponents/utils/wheelShield';
 
 import { readMedicalArguments } from './medicalArguments';
 import { medicalViewModelFor } from './medicalEarlyLoad';
@@ -180,9 +181,13 @@ class MedicalDetailPageState {
     this.patientInfo = args.patientInfo;
     this._argumentProblems = args.problems;
     this._scroller = new SectionScroller(this._scrollEnvironment());
-    makeObservable<MedicalDetailPageState, '_loaded'>(this, {
+    makeObservable<MedicalDetailPageState, '_loaded' | '_screen' | '_rowOffsets'>(this, {
       sectionKeys: observableRef,
       listSignature: computed,
+      // Kept while the page lives: the list asks for positions on every scroll step and list update.
+      _rowOffsets: computed({ keepAlive: true }),
+      _screen: observableRef,
+      setMetrics: action,
       rowLaidOut: action,
       _loaded: action,
     });
@@ -305,8 +310,22 @@ class MedicalDetailPageState {
     return UNMEASURED_CONTENT_EXTENT;
   }
 
+  /**
+   * The top of every row and, last, the end of the list, from the rows' extents as they are now;
+   * computed again only when a height, an expand state, the rows or the scaling change.
+   */
+  private get _rowOffsets(): number[] {
+    const offsets = [0];
+    for (let i = 0; i < this.listRowCount; i++) offsets.push(offsets[i] + this._rowExtent(i));
+    return offsets;
+  }
+
   /** Position of row `index` in the list, from the rows above it as they are now. */
   readonly getItemLayout = (_data: ArrayLike<number> | null | undefined, index: number) => {
+    const offsets = this._rowOffsets;
+    if (index >= 0 && index < offsets.length - 1) {
+      return { length: offsets[index + 1] - offsets[index], offset: offsets[index], index };
+    }
     let offset = 0;
     for (let i = 0; i < index; i++) offset += this._rowExtent(i);
     return { length: this._rowExtent(index), offset, index };
@@ -432,6 +451,8 @@ const SectionList = observer(function SectionList({ page, screen }: PageViewProp
   const rows = Array.from({ length: page.listRowCount }, (_, i) => i);
   // In a browser the wheel then scrolls the list without waiting for the page's script.
   useEffect(() => dropWebWheelListener(c.list), [c.list]);
+  // In a browser, the element under a still pointer is not looked for row by row while the wheel scrolls.
+  useEffect(() => shieldListFromWheel(c.list), [c.list]);
   return (
     <View ref={c.box} collapsable={false} style={styles.fill} onLayout={(e: LayoutChangeEvent) => page.listLaidOut(e)}>
       <FlatList

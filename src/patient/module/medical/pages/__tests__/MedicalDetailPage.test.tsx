@@ -207,6 +207,43 @@ describe('MedicalDetailPage', () => {
       expect(contents()).toHaveLength(7);
     });
 
+    it("each row's position is the sum of the rows above it, and follows a later layout and a collapse", async () => {
+      await renderPage(orthoFull);
+      const list = screen.UNSAFE_getByType(FlatList);
+      const layout = (index: number) =>
+        (list.props.getItemLayout as NonNullable<FlatListProps<number>['getItemLayout']>)(list.props.data, index);
+      const rowCount = (list.props.data as number[]).length;
+      const expectContiguous = () => {
+        expect(layout(0).offset).toBe(0);
+        for (let i = 1; i < rowCount; i++) {
+          expect(layout(i).offset).toBeCloseTo(layout(i - 1).offset + layout(i - 1).length, 6);
+        }
+      };
+      const layOut = async (testId: string, which: number, height: number) => {
+        await act(async () => {
+          fireEvent(screen.getAllByTestId(testId)[which], 'layout', {
+            nativeEvent: { layout: { x: 0, y: 0, width: 414, height } },
+          });
+        });
+      };
+      expectContiguous();
+      const endBefore = layout(rowCount - 1).offset;
+      await layOut('section-content', 0, 250);
+      expect(layout(1).length).toBe(250);
+      expectContiguous();
+      // A height laid out again moves every row below it by the difference, and none above it.
+      const above = layout(1).offset;
+      const below = layout(5).offset;
+      await layOut('section-content', 0, 400);
+      expect(layout(1)).toEqual({ index: 1, offset: above, length: 400 });
+      expect(layout(5).offset).toBeCloseTo(below + 150, 6);
+      expect(layout(rowCount - 1).offset).not.toBe(endBefore);
+      fireEvent.press(within(screen.getByTestId('section-header-0')).getByRole('button'));
+      expect(layout(1).length).toBe(0);
+      expect(layout(5).offset).toBeCloseTo(below - 250, 6);
+      expectContiguous();
+    });
+
     it('a collapsed section keeps its content built but hidden: no space, no screen reader, shown again on expand', async () => {
       await renderPage(orthoFull);
       const list = screen.UNSAFE_getByType(FlatList);
