@@ -58,7 +58,6 @@ export function AppKlPopupMenuComponent<T>({
   triggerStyle,
   testID,
 }: AppKlPopupMenuComponentProps<T>) {
-  const s = useScreenUtil();
   const anchor = useRef<View>(null);
   const [open, setOpen] = useState(false);
   // The layer stays up until the closing animation has finished.
