@@ -1,14 +1,15 @@
-import { type Component, memo, type ReactNode, type RefObject, useCallback, useRef, useState } from 'react';
+import { type Component, memo, type ReactNode, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { useScreenUtil } from '@/uicomponents/utils/screenUtil';
 
 import { modalDialogProps, modalLayerProps } from './modalDialogRole';
+import { POPUP_LAYER_FADE } from './popupLayerFade';
+import { POPUP_ANIMATION_MS } from './popupTiming';
 
+export { POPUP_ANIMATION_MS };
 /** Dark grey of the popup and its arrow. */
 export const POPUP_COLOR = '#4C4C4C';
-/** Opening and closing animate over this many milliseconds. */
-export const POPUP_ANIMATION_MS = 150;
 /** The dimmed screen behind an open menu. */
 export const POPUP_DIM_COLOR = 'rgba(0, 0, 0, 0.35)';
 /** Spoken name of the dimmed screen, which closes the menu. */
@@ -57,25 +58,42 @@ export function AppKlPopupMenuComponent<T>({
   triggerStyle,
   testID,
 }: AppKlPopupMenuComponentProps<T>) {
-  const s = useScreenUtil();
   const anchor = useRef<View>(null);
   const [open, setOpen] = useState(false);
   // The layer stays up until the closing animation has finished.
   const [layerShown, setLayerShown] = useState(false);
+  // Where the layer fades out (`POPUP_LAYER_FADE`): fading, and the timer that then takes it away.
+  const [fading, setFading] = useState(false);
+  const fadeEnd = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(fadeEnd.current), []);
+
   const show = () => {
+    clearTimeout(fadeEnd.current);
+    setFading(false);
     setLayerShown(true);
     setOpen(true);
   };
-  const close = () => setOpen(false);
+  // One function for the popup's whole life: the popup does not redraw for a new one.
+  const close = useCallback(() => {
+    setOpen(false);
+    if (!POPUP_LAYER_FADE) return;
+    setFading(true);
+    clearTimeout(fadeEnd.current);
+    fadeEnd.current = setTimeout(() => {
+      setLayerShown(false);
+      setFading(false);
+    }, POPUP_ANIMATION_MS);
+  }, []);
+  const closed = useCallback(() => setLayerShown(false), []);
 
   // One function for as long as `onSelected` stays: the items then do not redraw when the menu closes.
   const choose = useCallback(
     (item: T) => {
       // Closing starts first; the selection does not wait for the closing animation.
-      setOpen(false);
+      close();
       onSelected(item);
     },
-    [onSelected],
+    [close, onSelected],
   );
 
   const lib = layerShown ? popover() : undefined;
@@ -102,33 +120,79 @@ export function AppKlPopupMenuComponent<T>({
         testID="popup-layer"
       >
         {lib ? (
-          <View style={styles.layer} {...modalLayerProps(label)}>
-            <Pressable
-              style={[StyleSheet.absoluteFill, styles.dim]}
-              onPress={close}
-              accessibilityRole="button"
-              accessibilityLabel={CLOSE_MENU_LABEL}
-              testID="popup-dim"
+          <View
+            style={[styles.layer, fading ? POPUP_LAYER_FADE?.style : undefined]}
+            {...modalLayerProps(label)}
+            testID="popup-layer-content"
+          >
+            <PopupBody
+              lib={lib}
+              anchor={anchor}
+              // A fading layer keeps its popup as it was drawn: only the layer's style changes.
+              visible={POPUP_LAYER_FADE ? layerShown : open}
+              onClose={close}
+              onClosed={closed}
+              items={items}
+              itemTitle={itemTitle}
+              onChoose={choose}
+              label={label}
             />
-            <lib.default
-              mode={lib.PopoverMode.TOOLTIP}
-              from={anchor as unknown as RefObject<Component>}
-              isVisible={open}
-              onRequestClose={close}
-              onCloseComplete={() => setLayerShown(false)}
-              placement={[lib.PopoverPlacement.BOTTOM, lib.PopoverPlacement.TOP]}
-              animationConfig={{ duration: POPUP_ANIMATION_MS }}
-              popoverStyle={{ backgroundColor: POPUP_COLOR, borderRadius: s.r(6) }}
-              arrowSize={{ width: s.w(14), height: s.h(8) }}
-            >
-              <PopupMenuItems items={items} itemTitle={itemTitle} onChoose={choose} label={label} />
-            </lib.default>
           </View>
         ) : null}
       </Modal>
     </>
   );
 }
+
+interface PopupBodyProps<T> extends PopupMenuItemsProps<T> {
+  lib: PopoverLibrary;
+  anchor: RefObject<View | null>;
+  visible: boolean;
+  onClose: () => void;
+  onClosed: () => void;
+}
+
+/**
+ * The dimmed screen and the popup with its items. It redraws only when what it is given changes: a
+ * layer that fades out does not redraw it.
+ */
+const PopupBody = memo(function PopupBody<T>({
+  lib,
+  anchor,
+  visible,
+  onClose,
+  onClosed,
+  items,
+  itemTitle,
+  onChoose,
+  label,
+}: PopupBodyProps<T>) {
+  const s = useScreenUtil();
+  return (
+    <>
+      <Pressable
+        style={[StyleSheet.absoluteFill, styles.dim]}
+        onPress={onClose}
+        accessibilityRole="button"
+        accessibilityLabel={CLOSE_MENU_LABEL}
+        testID="popup-dim"
+      />
+      <lib.default
+        mode={lib.PopoverMode.TOOLTIP}
+        from={anchor as unknown as RefObject<Component>}
+        isVisible={visible}
+        onRequestClose={onClose}
+        onCloseComplete={onClosed}
+        placement={[lib.PopoverPlacement.BOTTOM, lib.PopoverPlacement.TOP]}
+        animationConfig={{ duration: POPUP_ANIMATION_MS }}
+        popoverStyle={{ backgroundColor: POPUP_COLOR, borderRadius: s.r(6) }}
+        arrowSize={{ width: s.w(14), height: s.h(8) }}
+      >
+        <PopupMenuItems items={items} itemTitle={itemTitle} onChoose={onChoose} label={label} />
+      </lib.default>
+    </>
+  );
+}) as <T>(props: PopupBodyProps<T>) => React.JSX.Element;
 
 export interface PopupMenuItemsProps<T> {
   items: readonly T[];

@@ -525,7 +525,6 @@ const SectionHeaderButton = observer(function SectionHeaderButton({
   section,
   screen: s,
 }: Omit<SectionRowProps, 'sectionIndex'>) {
-  const arrow = section.isExpanded ? ARROW_UP : ARROW_DOWN;
   return (
     <Pressable
       onPress={() => page.viewModel.toggleSectionExpanded(section)}
@@ -535,15 +534,32 @@ const SectionHeaderButton = observer(function SectionHeaderButton({
       style={[styles.headerRow, { height: s.h(SECTION_HEADER_HEIGHT), paddingHorizontal: s.w(16) }]}
     >
       <SectionTitle title={section.title} screen={s} />
-      <Image
-        source={assetImage(arrow)}
-        style={{ width: s.w(14), height: s.w(14) }}
-        resizeMode="contain"
-        aria-hidden
-        testID={section.isExpanded ? 'section-arrow-up' : 'section-arrow-down'}
-      />
+      <SectionArrow expanded={section.isExpanded} screen={s} />
     </Pressable>
   );
+});
+
+/**
+ * The arrow of the expand state: up while expanded, down while collapsed. Both pictures stay mounted
+ * and the other one hidden, so that an expand or a collapse changes which box shows rather than
+ * loading a picture into the one image.
+ */
+const SectionArrow = memo(function SectionArrow({ expanded, screen: s }: { expanded: boolean; screen: ScreenScale }) {
+  const size = s.w(14);
+  return (
+    <View style={{ width: size, height: size }} aria-hidden>
+      <View style={expanded ? styles.fill : styles.hiddenArrow}>
+        <ArrowPicture name={ARROW_UP} size={size} />
+      </View>
+      <View style={expanded ? styles.hiddenArrow : styles.fill}>
+        <ArrowPicture name={ARROW_DOWN} size={size} />
+      </View>
+    </View>
+  );
+});
+
+const ArrowPicture = memo(function ArrowPicture({ name, size }: { name: string; size: number }) {
+  return <Image source={assetImage(name)} style={{ width: size, height: size }} resizeMode="contain" aria-hidden />;
 });
 
 const SectionTitle = memo(function SectionTitle({ title, screen: s }: { title: string; screen: ScreenScale }) {
@@ -605,4 +621,5 @@ const styles = StyleSheet.create({
   },
   sectionItem: { alignItems: 'stretch', backgroundColor: WHITE },
   collapsedItem: { display: 'none' },
+  hiddenArrow: { display: 'none' },
 });

@@ -7,7 +7,7 @@ import { RecordingLog } from '@test/recordingLog';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 import type { ReactElement } from 'react';
-import { FlatList, type FlatListProps, Image } from 'react-native';
+import { FlatList, type FlatListProps, Image, StyleSheet } from 'react-native';
 import Popover from 'react-native-popover-view';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -104,9 +104,20 @@ async function renderPage(record: Record<string, unknown>, args?: Record<string,
 
 const headers = () => screen.queryAllByTestId(/^section-header-\d+$/);
 const contents = () => screen.queryAllByTestId('section-content');
-/** The arrow picture that a header row shows (the picture itself is hidden from screen readers). */
+/** No box between `node` and `root` (both included) is hidden. */
+const shownWithin = (node: ReactTestInstance, root: ReactTestInstance) => {
+  for (let n: ReactTestInstance | null = node; n; n = n === root ? null : n.parent) {
+    if (StyleSheet.flatten(n.props.style)?.display === 'none') return false;
+  }
+  return true;
+};
+/** The one arrow picture that a header row shows (the pictures themselves are hidden from screen readers). */
 const arrowIn = (header: ReactTestInstance) => {
-  const source: unknown = within(header).UNSAFE_getByType(Image).props.source;
+  const shown = within(header)
+    .UNSAFE_getAllByType(Image)
+    .filter((image) => shownWithin(image, header));
+  expect(shown).toHaveLength(1);
+  const source: unknown = shown[0].props.source;
   if (source === assetImage(ARROW_UP)) return ARROW_UP;
   return source === assetImage(ARROW_DOWN) ? ARROW_DOWN : 'another picture';
 };
@@ -242,6 +253,23 @@ describe('MedicalDetailPage', () => {
       expect(layout(1).length).toBe(0);
       expect(layout(5).offset).toBeCloseTo(below - 250, 6);
       expectContiguous();
+    });
+
+    it('an expand or a collapse changes which arrow picture shows, not the source of a picture', async () => {
+      await renderPage(orthoFull);
+      const header = () => screen.getByTestId('section-header-1');
+      const pictures = within(header()).UNSAFE_getAllByType(Image);
+      const sources = pictures.map((p) => p.props.source as unknown);
+      expect(sources).toEqual([assetImage(ARROW_UP), assetImage(ARROW_DOWN)]);
+      for (const expected of [ARROW_DOWN, ARROW_UP]) {
+        fireEvent.press(within(header()).getByRole('button'));
+        await flushList();
+        expect(arrowOf(1)).toBe(expected);
+        // The same two pictures, each with the source it was mounted with: nothing is loaded anew.
+        const now = within(header()).UNSAFE_getAllByType(Image);
+        expect(now).toHaveLength(2);
+        now.forEach((p, i) => expect(p.props.source).toBe(sources[i]));
+      }
     });
 
     it('a collapsed section keeps its content built but hidden: no space, no screen reader, shown again on expand', async () => {
