@@ -37,6 +37,7 @@ import { EmptyWidget } from '@/uicomponents/ui/EmptyWidget';
 import { KlNavComponent } from '@/uicomponents/ui/KlNavComponent';
 import { KlText } from '@/uicomponents/ui/KlText';
 import { assetImage } from '@/uicomponents/utils/assetImages';
+import { buildListBatchesOnTime } from '@/uicomponents/utils/listBatches';
 import { dropWebWheelListener } from '@/uicomponents/utils/listWheel';
 import { PartScheduler, PartSchedulerContext } from '@/uicomponents/utils/partScheduler';
 import { type ScreenScale, useScreenUtil } from '@/uicomponents/utils/screenUtil';
@@ -75,6 +76,17 @@ export const WEB_SCROLL_PART_HOLD_MS = 150;
 export const UNMEASURED_CONTENT_EXTENT = 600;
 
 const LOG_TAG = 'MedicalDetailPage';
+/**
+ * The heavy parts (tooth charts, picture tiles) wait until every list row has been built, at most this
+ * long (ms): the rows' texts come first.
+ */
+export const PARTS_WAIT_FOR_ROWS_MS = 1000;
+/** Wait of the list between building the first rows and building the rest (ms). */
+export const LATER_ROWS_DELAY_MS = 0;
+
+// In a browser the list's rows beyond the first screen are built when its batch timer fires, as on a
+// device, not at the page's next idle period (which a page drawing its parts has none of).
+buildListBatchesOnTime();
 
 export interface MedicalDetailPageProps {
   /** The route's arguments map: "id", "patientInfo" (JSON text) and "title". */
@@ -226,7 +238,21 @@ class MedicalDetailPageState {
   }
 
   private _loaded(): void {
-    this.sectionKeys ??= this.viewModel.orthodonticSections.map(() => createRef<View>());
+    if (this.sectionKeys !== undefined) return;
+    this.sectionKeys = this.viewModel.orthodonticSections.map(() => createRef<View>());
+    if (!this.viewModel.normalMedical && this.listRowCount > this._builtRows.size) {
+      // The texts of every section first, then the heavy parts (their boxes hold their places meanwhile).
+      this.parts.pause();
+      setTimeout(() => this.parts.resume(), PARTS_WAIT_FOR_ROWS_MS);
+    }
+  }
+
+  private readonly _builtRows = new Set<number>();
+
+  /** Notes that list row `index` has been built; once every row has, the heavy parts are drawn. */
+  rowBuilt(index: number): void {
+    this._builtRows.add(index);
+    if (this._builtRows.size >= this.listRowCount) this.parts.resume();
   }
 
   get loaded(): boolean {
@@ -449,6 +475,8 @@ const SectionList = observer(function SectionList({ page, screen }: PageViewProp
         renderItem={({ item }) => <SectionRow page={page} index={item} screen={screen} />}
         windowSize={page.windowSize}
         initialNumToRender={INITIAL_ROWS}
+        // The rows beyond the first screen are built as soon as the list has laid out the first ones.
+        updateCellsBatchingPeriod={LATER_ROWS_DELAY_MS}
         removeClippedSubviews={false}
         alwaysBounceVertical
         contentContainerStyle={styles.noPadding}
@@ -468,6 +496,7 @@ const SectionList = observer(function SectionList({ page, screen }: PageViewProp
 /** Row `index` of the flat list: a section's header or its content. */
 const SectionRow = observer(function SectionRow({ page, index, screen }: PageViewProps & { index: number }) {
   const { section, isHeader, sectionIndex } = page.listRow(index);
+  useEffect(() => page.rowBuilt(index), [page, index]);
   return isHeader ? (
     <SectionHeader page={page} section={section} sectionIndex={sectionIndex} screen={screen} />
   ) : (
