@@ -192,10 +192,11 @@ class MedicalDetailPageState {
     this.patientInfo = args.patientInfo;
     this._argumentProblems = args.problems;
     this._scroller = new SectionScroller(this._scrollEnvironment());
-    makeObservable<MedicalDetailPageState, '_loaded'>(this, {
+    makeObservable<MedicalDetailPageState, '_loaded' | '_takeLaterHeights'>(this, {
       sectionKeys: observableRef,
       listSignature: computed,
       rowLaidOut: action,
+      _takeLaterHeights: action,
       _loaded: action,
     });
     this.initState();
@@ -281,16 +282,42 @@ class MedicalDetailPageState {
     return true;
   }
 
-  /** Keeps a row's laid-out height; a change redraws the list so that its positions follow. */
+  /**
+   * Keeps a row's laid-out height; a change redraws the list so that its positions follow. While the
+   * list is still building its rows after the load, the heights are gathered and the list redraws once
+   * after the next paint: the rows drawn meanwhile reach the screen first, and the list's positions
+   * (`getItemLayout`) take each height at once all the same.
+   */
   rowLaidOut(rowId: string, e: LayoutChangeEvent): void {
     const { width, height } = e.nativeEvent.layout;
     if (width !== this._rowHeightsWidth) {
       // Another width wraps the texts anew: heights measured before no longer hold.
       this.rowHeights.clear();
+      this._laterHeights?.clear();
       this._rowHeightsWidth = width;
     }
-    if (this.rowHeights.get(rowId) === height) return;
+    if (this._heightOf(rowId) === height) return;
+    if (this.parts.paused) {
+      const later = (this._laterHeights ??= new Map());
+      later.set(rowId, height);
+      if (later.size === 1) requestAnimationFrame(() => setTimeout(() => this._takeLaterHeights(), 0));
+      return;
+    }
     this.rowHeights.set(rowId, height);
+  }
+
+  /** Heights laid out while the list builds its rows, not yet in `rowHeights`. */
+  private _laterHeights: Map<string, number> | undefined;
+
+  private _takeLaterHeights(): void {
+    const later = this._laterHeights;
+    if (!later || later.size === 0) return;
+    this._laterHeights = new Map();
+    for (const [id, h] of later) this.rowHeights.set(id, h);
+  }
+
+  private _heightOf(rowId: string): number | undefined {
+    return this._laterHeights?.get(rowId) ?? this.rowHeights.get(rowId);
   }
 
   /** Keeps the list's height. */
@@ -325,7 +352,7 @@ class MedicalDetailPageState {
     const s = this._screen;
     const { isHeader, sectionIndex, section } = this.listRow(index);
     if (!isHeader && !section.isExpanded) return 0;
-    const measured = this.rowHeights.get(`${sectionIndex}:${isHeader ? 'header' : 'content'}`);
+    const measured = this._heightOf(`${sectionIndex}:${isHeader ? 'header' : 'content'}`);
     if (measured !== undefined) return measured;
     if (isHeader) return s.h(SECTION_HEADER_HEIGHT) + (sectionIndex === 0 ? 0 : s.h(SECTION_GAP));
     return UNMEASURED_CONTENT_EXTENT;

@@ -243,6 +243,26 @@ describe('MedicalDetailPage', () => {
         expect(surfaces()).toHaveLength(charts().length);
       });
 
+      it('a height laid out meanwhile reaches the positions at once and redraws the list after the next paint', async () => {
+        await firstRowsOnly();
+        const list = screen.UNSAFE_getByType(FlatList);
+        const layout = (index: number) =>
+          (list.props.getItemLayout as NonNullable<FlatListProps<number>['getItemLayout']>)(list.props.data, index);
+        const signature = () => String(screen.UNSAFE_getByType(FlatList).props.extraData);
+        const before = signature();
+        await act(async () => {
+          fireEvent(screen.getAllByTestId('section-content')[1], 'layout', {
+            nativeEvent: { layout: { x: 0, y: 0, width: 414, height: 321 } },
+          });
+        });
+        expect(layout(3).length).toBe(321);
+        expect(signature()).toBe(before);
+        await act(async () => {
+          jest.advanceTimersByTime(50);
+        });
+        expect(signature()).toContain('1:content=321');
+      });
+
       it('draws them after the longest wait when the list never builds its other rows', async () => {
         await firstRowsOnly();
         expect(headers().length).toBeLessThan(7);
@@ -285,6 +305,8 @@ describe('MedicalDetailPage', () => {
         });
       });
       expect(layout(3).length).toBe(321);
+      // Once every row is built, a height redraws the list at once.
+      expect(String(screen.UNSAFE_getByType(FlatList).props.extraData)).toContain('1:content=321');
       fireEvent.press(within(screen.getByTestId('section-header-1')).getByRole('button'));
       expect(screen.queryByText('· 发育情况：')).toBeNull();
       const hidden = screen.getByTestId('section-content-collapsed', { includeHiddenElements: true });
