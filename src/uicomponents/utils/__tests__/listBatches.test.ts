@@ -54,9 +54,8 @@ describe('buildListBatchesOnTime (browser)', () => {
     expect(batch).toHaveBeenCalledTimes(runs);
   });
 
-  it('still waits while an interaction is under way, and a second call changes nothing', () => {
+  it('still waits while an interaction is under way', () => {
     const { manager, buildListBatchesOnTime } = busyPage();
-    buildListBatchesOnTime();
     buildListBatchesOnTime();
     const handle = manager.createInteractionHandle();
     const batch = jest.fn();
@@ -66,5 +65,23 @@ describe('buildListBatchesOnTime (browser)', () => {
     manager.clearInteractionHandle(handle);
     jest.advanceTimersByTime(20);
     expect(batch).toHaveBeenCalledTimes(1);
+  });
+
+  it('holds while any caller holds it, and waits for idle periods again once the last lets go', () => {
+    const { manager, buildListBatchesOnTime } = busyPage();
+    const queued = () => {
+      const batch = jest.fn();
+      manager.runAfterInteractions(batch);
+      jest.advanceTimersByTime(1000);
+      return batch.mock.calls.length;
+    };
+    const releaseFirst = buildListBatchesOnTime();
+    const releaseSecond = buildListBatchesOnTime();
+    releaseFirst();
+    // A second call of the same release does not let go of the other holder's hold.
+    releaseFirst();
+    expect(queued()).toBe(1);
+    releaseSecond();
+    expect(queued()).toBe(0);
   });
 });

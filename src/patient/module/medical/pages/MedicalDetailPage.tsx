@@ -84,10 +84,6 @@ export const PARTS_WAIT_FOR_ROWS_MS = 1000;
 /** Wait of the list between building the first rows and building the rest (ms). */
 export const LATER_ROWS_DELAY_MS = 0;
 
-// In a browser the list's rows beyond the first screen are built when its batch timer fires, as on a
-// device, not at the page's next idle period (which a page drawing its parts has none of).
-buildListBatchesOnTime();
-
 export interface MedicalDetailPageProps {
   /** The route's arguments map: "id", "patientInfo" (JSON text) and "title". */
   arguments?: Readonly<Record<string, unknown>>;
@@ -177,6 +173,13 @@ class MedicalDetailPageState {
   private _rowHeightsWidth = 0;
   private _active = false;
   private readonly _scroller: SectionScroller;
+  /**
+   * In a browser, while the page lives, the list's rows beyond the first screen are built when its
+   * batch timer fires, as on a device, not at the page's next idle period (which a page drawing its
+   * parts has none of). Taken when the page state is created, before anything of the page asks for
+   * after-interaction work.
+   */
+  private _releaseBatches: (() => void) | undefined = buildListBatchesOnTime();
 
   constructor(
     readonly viewModel: MedicalViewModel,
@@ -210,8 +213,11 @@ class MedicalDetailPageState {
   /** Marks the page as shown (its scroll steps run only then); returns what ends it. */
   attach(): () => void {
     this._active = true;
+    this._releaseBatches ??= buildListBatchesOnTime();
     return () => {
       this._active = false;
+      this._releaseBatches?.();
+      this._releaseBatches = undefined;
     };
   }
 
