@@ -11,7 +11,10 @@ interface WebInteractionManager {
 type Global = { document?: unknown; requestIdleCallback?: unknown };
 
 /** Fresh copies of the browser's queue and of `buildListBatchesOnTime`, on a page that is never idle. */
-function busyPage(): { manager: WebInteractionManager; buildListBatchesOnTime: () => void } {
+function busyPage(): {
+  manager: WebInteractionManager;
+  buildListBatchesOnTime: typeof import('@/uicomponents/utils/listBatches.web').buildListBatchesOnTime;
+} {
   let loaded: ReturnType<typeof busyPage> | undefined;
   jest.isolateModules(() => {
     const exported = jest.requireActual('react-native-web/dist/cjs/exports/InteractionManager') as
