@@ -309,6 +309,8 @@ class MedicalDetailPageState {
       if (later.size === 1) requestAnimationFrame(() => setTimeout(() => this._takeLaterHeights(), 0));
       return;
     }
+    // A height gathered before is older than this one: it must not come after it.
+    this._laterHeights?.delete(rowId);
     this.rowHeights.set(rowId, height);
   }
 
