@@ -1,5 +1,13 @@
 import { Component, type ReactNode } from 'react';
-import { type ColorValue, type FlexStyle, Pressable, type StyleProp, View, type ViewStyle } from 'react-native';
+import {
+  type ColorValue,
+  type FlexStyle,
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import { type ScreenScale, ScreenUtil, ScreenUtilContext } from '@/uicomponents/utils/screenUtil';
 
@@ -107,9 +115,22 @@ export abstract class BaseWidget<P extends BaseWidgetProps = BaseWidgetProps> ex
     return p.color !== undefined ? { ...style, backgroundColor: p.color } : { ...style, ...this.getDecoration() };
   }
 
+  /**
+   * Whether the box is the plain one (no size, space, background, corners or alignment given, the
+   * decoration not overridden): it then takes one style created once, not a new style in every render.
+   */
+  private _hasPlainBox(): boolean {
+    const p = this.props;
+    return (
+      this.getDecoration === BaseWidget.prototype.getDecoration &&
+      this.getBoxStyle === BaseWidget.prototype.getBoxStyle &&
+      BOX_PROPS.every((name) => p[name] === undefined)
+    );
+  }
+
   /** The box around `getWidget()`; a tap surface without visible highlight when `onTap` is given. */
   build(): ReactNode {
-    const style: StyleProp<ViewStyle> = this.getBoxStyle();
+    const style: StyleProp<ViewStyle> = this._hasPlainBox() ? styles.plainBox : this.getBoxStyle();
     const { onTap, testID } = this.props;
     if (onTap === undefined) {
       return (
@@ -129,3 +150,39 @@ export abstract class BaseWidget<P extends BaseWidgetProps = BaseWidgetProps> ex
     return this.build();
   }
 }
+
+/** The properties that shape the box; without any of them the box is the plain one. */
+const BOX_PROPS = [
+  'width',
+  'height',
+  'marginLeft',
+  'marginTop',
+  'marginRight',
+  'marginBottom',
+  'padding',
+  'paddingLeft',
+  'paddingTop',
+  'paddingRight',
+  'paddingBottom',
+  'color',
+  'radius',
+  'alignment',
+] as const satisfies readonly (keyof BaseWidgetProps)[];
+
+const styles = StyleSheet.create({
+  /** What `getBoxStyle()` gives without any box property. */
+  plainBox: {
+    marginLeft: 0,
+    marginTop: 0,
+    marginRight: 0,
+    marginBottom: 0,
+    paddingLeft: 0,
+    paddingTop: 0,
+    paddingRight: 0,
+    paddingBottom: 0,
+    backgroundColor: 'transparent',
+    borderColor: 'transparent',
+    borderWidth: 0,
+    borderRadius: 0,
+  },
+});

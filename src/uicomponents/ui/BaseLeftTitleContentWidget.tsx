@@ -1,7 +1,8 @@
-import { Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { contentTextStyle, titleTextStyle } from '@/uicomponents/ui/titleContentStyles';
 import { secondaryTextColor } from '@/uicomponents/utils/hexColor';
+import { scaledStyles } from '@/uicomponents/utils/scaledStyles';
 import { useScreenUtil } from '@/uicomponents/utils/screenUtil';
 
 export interface BaseLeftTitleContentWidgetProps {
@@ -21,24 +22,27 @@ export function BaseLeftTitleContentWidget({
   testID,
 }: BaseLeftTitleContentWidgetProps) {
   const s = useScreenUtil();
+  const scaled = leftTitleStyles(s);
   return (
-    <View
-      style={{
-        alignSelf: 'stretch',
-        flexDirection: 'row',
-        alignItems: 'flex-start',
-        backgroundColor: '#FFFFFF',
-        paddingVertical: s.h(8),
-        paddingRight: s.w(16),
-      }}
-      testID={testID ?? 'left-title-content'}
-    >
-      <Text
-        style={[titleTextStyle(s), { color: secondaryTextColor, paddingLeft: titleLeftPadding, marginRight: s.w(12) }]}
-      >
-        {title}
-      </Text>
-      <Text style={[contentTextStyle(s), { flex: 1, textAlign: 'left' }]}>{content ?? ''}</Text>
+    <View style={scaled.row} testID={testID ?? 'left-title-content'}>
+      <Text style={[titleTextStyle(s), scaled.title, { paddingLeft: titleLeftPadding }]}>{title}</Text>
+      <Text style={[contentTextStyle(s), styles.content]}>{content ?? ''}</Text>
     </View>
   );
 }
+
+const leftTitleStyles = scaledStyles((s) => ({
+  row: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    backgroundColor: '#FFFFFF',
+    paddingVertical: s.h(8),
+    paddingRight: s.w(16),
+  },
+  title: { color: secondaryTextColor, marginRight: s.w(12) },
+}));
+
+const styles = StyleSheet.create({
+  content: { flex: 1, textAlign: 'left' },
+});

@@ -1,6 +1,7 @@
-import { Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { contentTextStyle, titleTextStyle } from '@/uicomponents/ui/titleContentStyles';
+import { scaledStyles } from '@/uicomponents/utils/scaledStyles';
 import { useScreenUtil } from '@/uicomponents/utils/screenUtil';
 
 export interface BaseTopTitleContentWidgetProps {
@@ -15,18 +16,21 @@ export interface BaseTopTitleContentWidgetProps {
 /** A white block with the title above its content, left-aligned; the content wraps as needed. */
 export function BaseTopTitleContentWidget({ title, content, width, testID }: BaseTopTitleContentWidgetProps) {
   const s = useScreenUtil();
+  const scaled = topTitleStyles(s);
   return (
-    <View
-      style={[
-        { backgroundColor: '#FFFFFF', paddingHorizontal: s.w(16), paddingVertical: s.h(8) },
-        width !== undefined ? { width } : { alignSelf: 'stretch' },
-      ]}
-      testID={testID ?? 'top-title-content'}
-    >
-      <Text style={[titleTextStyle(s), { textAlign: 'left' }]}>{title}</Text>
-      <Text style={[contentTextStyle(s), { textAlign: 'left', marginTop: s.h(4), paddingLeft: s.w(8) }]}>
-        {content ?? ''}
-      </Text>
+    <View style={[scaled.box, width !== undefined ? { width } : styles.stretch]} testID={testID ?? 'top-title-content'}>
+      <Text style={[titleTextStyle(s), styles.left]}>{title}</Text>
+      <Text style={[contentTextStyle(s), scaled.content]}>{content ?? ''}</Text>
     </View>
   );
 }
+
+const topTitleStyles = scaledStyles((s) => ({
+  box: { backgroundColor: '#FFFFFF', paddingHorizontal: s.w(16), paddingVertical: s.h(8) },
+  content: { textAlign: 'left', marginTop: s.h(4), paddingLeft: s.w(8) },
+}));
+
+const styles = StyleSheet.create({
+  stretch: { alignSelf: 'stretch' },
+  left: { textAlign: 'left' },
+});

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Image, type ImageSourcePropType, Text, type TextStyle, View } from 'react-native';
+import { Image, type ImageSourcePropType, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import { BaseWidget, type BaseWidgetProps } from '@/uicomponents/base/BaseWidget';
 import { assetImage } from '@/uicomponents/utils/assetImages';
@@ -31,7 +31,7 @@ export class KlText extends BaseWidget<KlTextProps> {
     const { text, style, textAlign, overflow, maxLines } = this.props;
     return (
       <Text
-        style={textAlign !== undefined ? [style, { textAlign }] : style}
+        style={textAlign !== undefined ? [style, ALIGNED[textAlign]] : style}
         numberOfLines={maxLines}
         ellipsizeMode={overflow === 'clip' ? 'clip' : 'tail'}
       >
@@ -62,3 +62,12 @@ export class KlText extends BaseWidget<KlTextProps> {
     );
   }
 }
+
+/** The text alignments, each created once. */
+const ALIGNED = StyleSheet.create({
+  auto: { textAlign: 'auto' },
+  left: { textAlign: 'left' },
+  right: { textAlign: 'right' },
+  center: { textAlign: 'center' },
+  justify: { textAlign: 'justify' },
+}) satisfies Record<NonNullable<TextStyle['textAlign']>, TextStyle>;

@@ -34,6 +34,7 @@ export class PartScheduler {
   private _framePending = false;
   private _lastFrame: number | undefined;
   private _heldUntil = -Infinity;
+  private _paused = false;
 
   constructor(options: PartSchedulerOptions = {}) {
     this._requestFrame = options.requestFrame ?? ((callback) => requestAnimationFrame(callback));
@@ -48,6 +49,28 @@ export class PartScheduler {
    */
   hold(ms: number): void {
     this._heldUntil = Math.max(this._heldUntil, this._now() + ms);
+  }
+
+  /**
+   * Draws nothing until `resume()`: the frames belong to something that is to be on screen before the
+   * parts, such as the rest of a list's rows. Parts go on queueing meanwhile.
+   */
+  pause(): void {
+    this._paused = true;
+  }
+
+  /** Ends a `pause()`: drawing goes on from the next frame, one part a frame at first. */
+  resume(): void {
+    if (!this._paused) return;
+    this._paused = false;
+    this._lastFrame = undefined;
+    this._perFrame = 1;
+    this._schedule();
+  }
+
+  /** Whether the scheduler is paused. */
+  get paused(): boolean {
+    return this._paused;
   }
 
   /** Parts still waiting. */
@@ -72,12 +95,18 @@ export class PartScheduler {
   }
 
   private _schedule(): void {
-    if (this._framePending || this._waiting.length === 0) return;
+    if (this._paused || this._framePending || this._waiting.length === 0) return;
     this._framePending = true;
     this._requestFrame(this._onFrame);
   }
 
   private readonly _onFrame = (time: number): void => {
+    if (this._paused) {
+      // The frame asked before the pause draws nothing; `resume()` asks again.
+      this._framePending = false;
+      this._lastFrame = undefined;
+      return;
+    }
     const heldFor = this._heldUntil - this._now();
     if (heldFor > 0) {
       // No frame is asked for while held: the timer asks again when the hold ends.

@@ -56,6 +56,23 @@ describe('BaseWidget', () => {
     expect([s.justifyContent, s.alignItems]).toEqual([vertical, horizontal]);
   });
 
+  it('a plain box takes one style made once, as getBoxStyle() gives it; an overridden decoration still counts', () => {
+    render(<Box testID="a" />);
+    const plain = screen.getByTestId('a').props.style as unknown;
+    render(<Box testID="b" />);
+    expect(screen.getByTestId('b').props.style).toBe(plain);
+    expect(StyleSheet.flatten(plain as never)).toEqual(new Box({}).getBoxStyle());
+    // A box property makes it a box of its own.
+    expect(boxStyle({ marginTop: 3 }).marginTop).toBe(3);
+    class Tinted extends Box {
+      override getDecoration() {
+        return { ...super.getDecoration(), backgroundColor: '#00FF00' };
+      }
+    }
+    render(<Tinted testID="t" />);
+    expect(StyleSheet.flatten(screen.getByTestId('t').props.style).backgroundColor).toBe('#00FF00');
+  });
+
   it('calls onTap when the box is tapped and is no button without it', () => {
     const onTap = jest.fn();
     render(<Box testID="tap" onTap={onTap} />);

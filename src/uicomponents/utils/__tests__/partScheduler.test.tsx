@@ -93,6 +93,58 @@ describe('PartScheduler', () => {
     expect(drawn).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
   });
 
+  it('draws nothing while paused, not even in a frame asked before, and goes on from one a frame on resume', () => {
+    const frames = manualFrames();
+    const scheduler = new PartScheduler({ requestFrame: frames.requestFrame, maxPerFrame: 8 });
+    const drawn: number[] = [];
+    for (let i = 0; i < 8; i++) scheduler.enqueue(() => drawn.push(i));
+    for (const t of [0, 16, 32]) frames.frame(t);
+    expect(drawn).toHaveLength(6);
+    // The frame asked after the last batch comes while paused: it draws nothing and asks no other.
+    scheduler.pause();
+    expect(scheduler.paused).toBe(true);
+    frames.frame(48);
+    expect(drawn).toHaveLength(6);
+    expect(frames.asked).toBe(0);
+    // Parts queued meanwhile wait as well.
+    scheduler.enqueue(() => drawn.push(8));
+    expect(frames.asked).toBe(0);
+    scheduler.resume();
+    expect(scheduler.paused).toBe(false);
+    expect(frames.asked).toBe(1);
+    // Another resume asks for no second frame.
+    scheduler.resume();
+    expect(frames.asked).toBe(1);
+    frames.frame(500);
+    expect(drawn).toHaveLength(7);
+    frames.frame(516);
+    expect(drawn).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
+    expect(frames.asked).toBe(0);
+  });
+
+  it('a resume in a hold draws only when the hold ends', () => {
+    const frames = manualFrames();
+    let now = 0;
+    const timers: { at: number; callback: () => void }[] = [];
+    const scheduler = new PartScheduler({
+      requestFrame: frames.requestFrame,
+      now: () => now,
+      setTimer: (callback, ms) => timers.push({ at: now + ms, callback }),
+    });
+    const drawn: number[] = [];
+    scheduler.pause();
+    scheduler.enqueue(() => drawn.push(1));
+    scheduler.hold(150);
+    scheduler.resume();
+    frames.frame((now = 16));
+    expect(drawn).toEqual([]);
+    expect(timers.map((t) => t.at)).toEqual([150]);
+    now = 150;
+    timers.shift()!.callback();
+    frames.frame((now = 152));
+    expect(drawn).toEqual([1]);
+  });
+
   it('a hold that ended before the frame changes nothing', () => {
     const frames = manualFrames();
     let now = 0;

@@ -37,6 +37,7 @@ import { EmptyWidget } from '@/uicomponents/ui/EmptyWidget';
 import { KlNavComponent } from '@/uicomponents/ui/KlNavComponent';
 import { KlText } from '@/uicomponents/ui/KlText';
 import { assetImage } from '@/uicomponents/utils/assetImages';
+import { buildListBatchesOnTime } from '@/uicomponents/utils/listBatches';
 import { dropWebWheelListener } from '@/uicomponents/utils/listWheel';
 import { PartScheduler, PartSchedulerContext } from '@/uicomponents/utils/partScheduler';
 import { type ScreenScale, useScreenUtil } from '@/uicomponents/utils/screenUtil';
@@ -76,6 +77,13 @@ export const WEB_SCROLL_PART_HOLD_MS = 150;
 export const UNMEASURED_CONTENT_EXTENT = 600;
 
 const LOG_TAG = 'MedicalDetailPage';
+/**
+ * The heavy parts (tooth charts, picture tiles) wait until every list row has been built, at most this
+ * long (ms): the rows' texts come first.
+ */
+export const PARTS_WAIT_FOR_ROWS_MS = 1000;
+/** Wait of the list between building the first rows and building the rest (ms). */
+export const LATER_ROWS_DELAY_MS = 0;
 
 export interface MedicalDetailPageProps {
   /** The route's arguments map: "id", "patientInfo" (JSON text) and "title". */
@@ -166,6 +174,13 @@ class MedicalDetailPageState {
   private _rowHeightsWidth = 0;
   private _active = false;
   private readonly _scroller: SectionScroller;
+  /**
+   * In a browser, while the page lives, the list's rows beyond the first screen are built when its
+   * batch timer fires, as on a device, not at the page's next idle period (which a page drawing its
+   * parts has none of). Taken when the page state is created, before anything of the page asks for
+   * after-interaction work.
+   */
+  private _releaseBatches: (() => void) | undefined = buildListBatchesOnTime();
 
   constructor(
     readonly viewModel: MedicalViewModel,
@@ -181,7 +196,10 @@ class MedicalDetailPageState {
     this.patientInfo = args.patientInfo;
     this._argumentProblems = args.problems;
     this._scroller = new SectionScroller(this._scrollEnvironment());
-    makeObservable<MedicalDetailPageState, '_loaded' | '_screen' | '_rowOffsets'>(this, {
+    makeObservable<
+      MedicalDetailPageState,
+      '_loaded' | '_screen' | '_rowOffsets' | '_takeLaterHeights' | '_laterHeightsVersion'
+    >(this, {
       sectionKeys: observableRef,
       listSignature: computed,
       // Kept while the page lives: the list asks for positions on every scroll step and list update.
@@ -189,6 +207,8 @@ class MedicalDetailPageState {
       _screen: observableRef,
       setMetrics: action,
       rowLaidOut: action,
+      _takeLaterHeights: action,
+      _laterHeightsVersion: observable,
       _loaded: action,
     });
     this.initState();
@@ -202,8 +222,11 @@ class MedicalDetailPageState {
   /** Marks the page as shown (its scroll steps run only then); returns what ends it. */
   attach(): () => void {
     this._active = true;
+    this._releaseBatches ??= buildListBatchesOnTime();
     return () => {
       this._active = false;
+      this._releaseBatches?.();
+      this._releaseBatches = undefined;
     };
   }
 
@@ -231,7 +254,21 @@ class MedicalDetailPageState {
   }
 
   private _loaded(): void {
-    this.sectionKeys ??= this.viewModel.orthodonticSections.map(() => createRef<View>());
+    if (this.sectionKeys !== undefined) return;
+    this.sectionKeys = this.viewModel.orthodonticSections.map(() => createRef<View>());
+    if (!this.viewModel.normalMedical && this.listRowCount > this._builtRows.size) {
+      // The texts of every section first, then the heavy parts (their boxes hold their places meanwhile).
+      this.parts.pause();
+      setTimeout(() => this.parts.resume(), PARTS_WAIT_FOR_ROWS_MS);
+    }
+  }
+
+  private readonly _builtRows = new Set<number>();
+
+  /** Notes that list row `index` has been built; once every row has, the heavy parts are drawn. */
+  rowBuilt(index: number): void {
+    this._builtRows.add(index);
+    if (this._builtRows.size >= this.listRowCount) this.parts.resume();
   }
 
   get loaded(): boolean {
@@ -260,16 +297,48 @@ class MedicalDetailPageState {
     return true;
   }
 
-  /** Keeps a row's laid-out height; a change redraws the list so that its positions follow. */
+  /**
+   * Keeps a row's laid-out height; a change redraws the list so that its positions follow. While the
+   * list is still building its rows after the load, the heights are gathered and the list redraws once
+   * after the next paint: the rows drawn meanwhile reach the screen first, and the list's positions
+   * (`getItemLayout`) take each height at once all the same.
+   */
   rowLaidOut(rowId: string, e: LayoutChangeEvent): void {
     const { width, height } = e.nativeEvent.layout;
     if (width !== this._rowHeightsWidth) {
       // Another width wraps the texts anew: heights measured before no longer hold.
       this.rowHeights.clear();
+      this._laterHeights?.clear();
       this._rowHeightsWidth = width;
     }
-    if (this.rowHeights.get(rowId) === height) return;
+    if (this._heightOf(rowId) === height) return;
+    if (this.parts.paused) {
+      const later = (this._laterHeights ??= new Map());
+      later.set(rowId, height);
+      // The positions take it now (they are computed from `_heightOf`); the list redraws later.
+      this._laterHeightsVersion += 1;
+      if (later.size === 1) requestAnimationFrame(() => setTimeout(() => this._takeLaterHeights(), 0));
+      return;
+    }
+    // A height gathered before is older than this one: it must not come after it.
+    this._laterHeights?.delete(rowId);
     this.rowHeights.set(rowId, height);
+  }
+
+  /** Heights laid out while the list builds its rows, not yet in `rowHeights`. */
+  private _laterHeights: Map<string, number> | undefined;
+  /** Counts the heights put into `_laterHeights`, so that the row positions follow them. */
+  private _laterHeightsVersion = 0;
+
+  private _takeLaterHeights(): void {
+    const later = this._laterHeights;
+    if (!later || later.size === 0) return;
+    this._laterHeights = new Map();
+    for (const [id, h] of later) this.rowHeights.set(id, h);
+  }
+
+  private _heightOf(rowId: string): number | undefined {
+    return this._laterHeights?.get(rowId) ?? this.rowHeights.get(rowId);
   }
 
   /** Keeps the list's height. */
@@ -304,7 +373,7 @@ class MedicalDetailPageState {
     const s = this._screen;
     const { isHeader, sectionIndex, section } = this.listRow(index);
     if (!isHeader && !section.isExpanded) return 0;
-    const measured = this.rowHeights.get(`${sectionIndex}:${isHeader ? 'header' : 'content'}`);
+    const measured = this._heightOf(`${sectionIndex}:${isHeader ? 'header' : 'content'}`);
     if (measured !== undefined) return measured;
     if (isHeader) return s.h(SECTION_HEADER_HEIGHT) + (sectionIndex === 0 ? 0 : s.h(SECTION_GAP));
     return UNMEASURED_CONTENT_EXTENT;
@@ -315,6 +384,7 @@ class MedicalDetailPageState {
    * computed again only when a height, an expand state, the rows or the scaling change.
    */
   private get _rowOffsets(): number[] {
+    void this._laterHeightsVersion;
     const offsets = [0];
     for (let i = 0; i < this.listRowCount; i++) offsets.push(offsets[i] + this._rowExtent(i));
     return offsets;
@@ -470,6 +540,8 @@ const SectionList = observer(function SectionList({ page, screen }: PageViewProp
         renderItem={({ item }) => <SectionRow page={page} index={item} screen={screen} />}
         windowSize={page.windowSize}
         initialNumToRender={INITIAL_ROWS}
+        // The rows beyond the first screen are built as soon as the list has laid out the first ones.
+        updateCellsBatchingPeriod={LATER_ROWS_DELAY_MS}
         removeClippedSubviews={false}
         alwaysBounceVertical
         contentContainerStyle={styles.noPadding}
@@ -489,6 +561,7 @@ const SectionList = observer(function SectionList({ page, screen }: PageViewProp
 /** Row `index` of the flat list: a section's header or its content. */
 const SectionRow = observer(function SectionRow({ page, index, screen }: PageViewProps & { index: number }) {
   const { section, isHeader, sectionIndex } = page.listRow(index);
+  useEffect(() => page.rowBuilt(index), [page, index]);
   return isHeader ? (
     <SectionHeader page={page} section={section} sectionIndex={sectionIndex} screen={screen} />
   ) : (

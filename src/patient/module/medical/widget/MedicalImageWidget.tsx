@@ -7,6 +7,7 @@ import { KlLoadImage } from '@/uicomponents/ui/KlLoadImage';
 import { KlText } from '@/uicomponents/ui/KlText';
 import { secondaryTextColor } from '@/uicomponents/utils/hexColor';
 import { useScheduledPart } from '@/uicomponents/utils/partScheduler';
+import { scaledStyles } from '@/uicomponents/utils/scaledStyles';
 import { useScreenUtil } from '@/uicomponents/utils/screenUtil';
 
 import { LIGHT_GREY, medicalTitleStyle, SIDE_PADDING, WHITE } from './medicalStyles';
@@ -60,13 +61,12 @@ export function MedicalImageWidget({
 }: MedicalImageWidgetProps): React.JSX.Element {
   const s = useScreenUtil();
   const tile = s.w(IMAGE_TILE_SIZE);
-  const spacing = s.w(IMAGE_TILE_SPACING);
   let group: React.JSX.Element | null = null;
   if (loadState !== EmptyDataState.hasData) {
     group = <EmptyWidget state={loadState} onRetry={onRetry} compact />;
   } else if (imageUrls.length > 0) {
     group = (
-      <View style={[styles.grid, { marginTop: s.h(10), gap: spacing }]} testID="medical-image-grid">
+      <View style={[styles.grid, imageGroupStyles(s).grid]} testID="medical-image-grid">
         {imageUrls.map((url, index) => (
           <Pressable
             key={`${index}:${url}`}
@@ -91,7 +91,7 @@ export function MedicalImageWidget({
     );
   }
   return (
-    <View style={[styles.column, { paddingHorizontal: s.w(SIDE_PADDING), paddingVertical: s.h(10) }]}>
+    <View style={[styles.column, imageGroupStyles(s).column]}>
       <KlText text={title} style={medicalTitleStyle(s)} />
       {group}
     </View>
@@ -117,6 +117,11 @@ function ImageTile({ url, size }: { url: string; size: number }): React.JSX.Elem
     />
   );
 }
+
+const imageGroupStyles = scaledStyles((s) => ({
+  column: { paddingHorizontal: s.w(SIDE_PADDING), paddingVertical: s.h(10) },
+  grid: { marginTop: s.h(10), gap: s.w(IMAGE_TILE_SPACING) },
+}));
 
 const styles = StyleSheet.create({
   column: { width: '100%', backgroundColor: WHITE },

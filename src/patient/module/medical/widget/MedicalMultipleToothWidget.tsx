@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { ClassicalMedicalInspectBean } from '@/patient/module/medical/model';
 import { KlText } from '@/uicomponents/ui/KlText';
+import { scaledStyles } from '@/uicomponents/utils/scaledStyles';
 import { useScreenUtil } from '@/uicomponents/utils/screenUtil';
 
 import { medicalContentStyle, medicalTitleStyle, SIDE_PADDING, WHITE } from './medicalStyles';
@@ -18,20 +19,21 @@ export interface MedicalMultipleToothWidgetProps {
  */
 export function MedicalMultipleToothWidget({ title, entries }: MedicalMultipleToothWidgetProps): React.JSX.Element {
   const s = useScreenUtil();
+  const scaled = multipleToothStyles(s);
   return (
-    <View style={[styles.block, { paddingHorizontal: s.w(SIDE_PADDING), paddingVertical: s.h(10) }]}>
+    <View style={[styles.block, scaled.block]}>
       <KlText text={title} style={medicalTitleStyle(s)} />
       {entries.length === 0 ? (
-        <View style={{ marginTop: s.h(8) }} testID="medical-tooth-chart">
+        <View style={scaled.entry} testID="medical-tooth-chart">
           <MedicalToothChart teeth={[]} />
         </View>
       ) : (
         entries.map((entry, index) => (
-          <View key={index} style={{ marginTop: s.h(8) }} testID="medical-inspect-entry">
+          <View key={index} style={scaled.entry} testID="medical-inspect-entry">
             <View testID="medical-tooth-chart">
               <MedicalToothChart teeth={entry.tooths ?? []} />
             </View>
-            <View style={{ marginTop: s.h(6) }}>
+            <View style={scaled.text}>
               <KlText text={entry.content ?? ''} style={medicalContentStyle(s)} textAlign="left" />
             </View>
           </View>
@@ -40,6 +42,12 @@ export function MedicalMultipleToothWidget({ title, entries }: MedicalMultipleTo
     </View>
   );
 }
+
+const multipleToothStyles = scaledStyles((s) => ({
+  block: { paddingHorizontal: s.w(SIDE_PADDING), paddingVertical: s.h(10) },
+  entry: { marginTop: s.h(8) },
+  text: { marginTop: s.h(6) },
+}));
 
 const styles = StyleSheet.create({
   block: { width: '100%', backgroundColor: WHITE },

@@ -9,6 +9,7 @@ import { runInAction } from 'mobx';
 import type { ReactElement } from 'react';
 import { FlatList, type FlatListProps, Image, StyleSheet } from 'react-native';
 import Popover from 'react-native-popover-view';
+import Svg from 'react-native-svg';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { overrides } from '@/app/provider/overrides';
@@ -16,10 +17,16 @@ import { LogSingleton } from '@/log';
 import { ProviderScope } from '@/mvvm/provider';
 import { ImageTreatmentData } from '@/patient/module/image/model/imageTreatmentData';
 import { MedicalDetailRespBean } from '@/patient/module/medical/model';
-import { ARROW_DOWN, ARROW_UP, MedicalDetailPage } from '@/patient/module/medical/pages/MedicalDetailPage';
+import {
+  ARROW_DOWN,
+  ARROW_UP,
+  MedicalDetailPage,
+  PARTS_WAIT_FOR_ROWS_MS,
+} from '@/patient/module/medical/pages/MedicalDetailPage';
 import { MedicalViewModel } from '@/patient/module/medical/viewmodel/medicalViewModel';
 import { setPlatformServicesForTesting } from '@/platform/platformServices';
 import { FakePlatformServices } from '@/platform/platformServices/fake';
+import { ToothWidget } from '@/uicomponents/ui/ToothWidget';
 import { assetImage } from '@/uicomponents/utils/assetImages';
 
 /** A view model whose load takes a record from a fixture instead of the network. */
@@ -202,6 +209,86 @@ describe('MedicalDetailPage', () => {
       expect(arrowOf(0)).toBe('assets/images/arrow_up.png');
     });
 
+    describe('the tooth charts wait for the texts of every section', () => {
+      beforeEach(() => jest.useFakeTimers());
+      afterEach(() => jest.useRealTimers());
+
+      /** The page with only its first rows built (the list has not been laid out), frames run for 200 ms. */
+      async function firstRowsOnly() {
+        const view = render(
+          <ProviderScope overrides={overrides}>
+            <MedicalDetailPage createViewModel={() => new FixtureViewModel(orthoFull)} />
+          </ProviderScope>,
+        );
+        await act(async () => undefined);
+        await act(async () => {
+          jest.advanceTimersByTime(200);
+        });
+        return view;
+      }
+      const charts = () => screen.UNSAFE_queryAllByType(ToothWidget);
+      // The drawn surface is hidden from screen readers (the chart's box speaks for it).
+      const surfaces = () =>
+        screen.UNSAFE_queryAllByType(Svg).filter((svg) => svg.props.testID === 'tooth-chart-surface');
+
+      it('draws the charts once the list has built its last row', async () => {
+        const view = await firstRowsOnly();
+        expect(headers().length).toBeLessThan(7);
+        // The first screen's charts hold their places (and spoken names) but draw nothing yet.
+        expect(charts().length).toBeGreaterThan(0);
+        expect(surfaces()).toHaveLength(0);
+        const list = view.getByTestId('medical-section-list');
+        await act(async () => {
+          fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 414, height: 20000 } } });
+          fireEvent(list, 'contentSizeChange', 414, 20000);
+        });
+        await act(async () => {
+          jest.advanceTimersByTime(100);
+        });
+        expect(headers()).toHaveLength(7);
+        // A few per frame: after enough frames every chart of the record is drawn.
+        await act(async () => {
+          jest.advanceTimersByTime(500);
+        });
+        expect(charts().length).toBeGreaterThan(2);
+        expect(surfaces()).toHaveLength(charts().length);
+      });
+
+      it('a height laid out meanwhile reaches the positions at once and redraws the list after the next paint', async () => {
+        await firstRowsOnly();
+        const list = screen.UNSAFE_getByType(FlatList);
+        const layout = (index: number) =>
+          (list.props.getItemLayout as NonNullable<FlatListProps<number>['getItemLayout']>)(list.props.data, index);
+        const signature = () => String(screen.UNSAFE_getByType(FlatList).props.extraData);
+        const before = signature();
+        await act(async () => {
+          fireEvent(screen.getAllByTestId('section-content')[1], 'layout', {
+            nativeEvent: { layout: { x: 0, y: 0, width: 414, height: 321 } },
+          });
+        });
+        expect(layout(3).length).toBe(321);
+        expect(signature()).toBe(before);
+        await act(async () => {
+          jest.advanceTimersByTime(50);
+        });
+        expect(signature()).toContain('1:content=321');
+      });
+
+      it('draws them after the longest wait when the list never builds its other rows', async () => {
+        await firstRowsOnly();
+        expect(headers().length).toBeLessThan(7);
+        await act(async () => {
+          jest.advanceTimersByTime(PARTS_WAIT_FOR_ROWS_MS - 250);
+        });
+        expect(surfaces()).toHaveLength(0);
+        await act(async () => {
+          jest.advanceTimersByTime(500);
+        });
+        expect(surfaces().length).toBeGreaterThan(0);
+        expect(surfaces()).toHaveLength(charts().length);
+      });
+    });
+
     it('tapping a header collapses it, turns its arrow down and shortens the list by one row', async () => {
       await renderPage(orthoFull);
       expect(screen.getByRole('button', { name: '临床检查', expanded: true })).toBeOnTheScreen();
@@ -283,6 +370,8 @@ describe('MedicalDetailPage', () => {
         });
       });
       expect(layout(3).length).toBe(321);
+      // Once every row is built, a height redraws the list at once.
+      expect(String(screen.UNSAFE_getByType(FlatList).props.extraData)).toContain('1:content=321');
       fireEvent.press(within(screen.getByTestId('section-header-1')).getByRole('button'));
       expect(screen.queryByText('· 发育情况：')).toBeNull();
       const hidden = screen.getByTestId('section-content-collapsed', { includeHiddenElements: true });
