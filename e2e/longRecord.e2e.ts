@@ -319,6 +319,28 @@ describe('the mouse wheel over the long record', () => {
       (after) => after !== before,
       3000,
     );
+
+    // Pressed over the raised shield without moving the pointer: the header gets the press, once.
+    const hb = (await header.boundingBox())!;
+    const hx = hb.x + hb.width / 2;
+    const hy = hb.y + hb.height / 2;
+    await page.mouse.move(hx, hy);
+    const shown = await header.getAttribute('aria-expanded');
+    await page.mouse.wheel(0, 1);
+    await eventually(
+      () => page.evaluate(under(hx, hy)) as Promise<string>,
+      (u) => u === 'shield',
+      2000,
+    );
+    await page.mouse.down();
+    await page.mouse.up();
+    await eventually(
+      () => header.getAttribute('aria-expanded'),
+      (after) => after !== shown,
+      3000,
+    );
+    await page.waitForTimeout(300);
+    expect(await header.getAttribute('aria-expanded')).not.toBe(shown);
     await page.context().close();
   });
 });

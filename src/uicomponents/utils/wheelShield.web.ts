@@ -6,6 +6,9 @@ import type { RefObject } from 'react';
  */
 export const WHEEL_SHIELD_HOLD_MS = 150;
 
+/** How far (px) the pointer may move between down and up for a press on the shield to stay a press. */
+const PRESS_SLOP_PX = 10;
+
 /**
  * While the mouse wheel scrolls `scroller`, lays an empty, invisible shield over its visible area,
  * above its content. Every wheel step makes the browser find the element under the pointer twice (for
@@ -15,8 +18,8 @@ export const WHEEL_SHIELD_HOLD_MS = 150;
  * sticky holder of no height, its first child), so that the wheel still scrolls it.
  *
  * Only a vertical wheel raises it (not a zoom, not a sideways wheel), neither touch nor keys do; it
- * drops `holdMs` after the last step, at once when the pointer moves or presses, and it is hidden from
- * screen readers. Returns what takes it away.
+ * drops `holdMs` after the last step, at once when the pointer moves or presses (a press then clicks
+ * the element under it), and it is hidden from screen readers. Returns what takes it away.
  */
 export function installWheelShield(scroller: HTMLElement, holdMs: number = WHEEL_SHIELD_HOLD_MS): () => void {
   const doc = scroller.ownerDocument;
@@ -68,14 +71,41 @@ export function installWheelShield(scroller: HTMLElement, holdMs: number = WHEEL
   const onPointerMove = (event: PointerEvent) => {
     if (event.movementX !== 0 || event.movementY !== 0) drop();
   };
+  // A press on the raised shield ends the wheel. The press itself went to the shield, so the element
+  // under it would miss its click: when the pointer comes up where it went down (a press, not a drag),
+  // that element gets the click.
+  let endPress: (() => void) | undefined;
+  const onPointerDown = (event: PointerEvent) => {
+    drop();
+    endPress?.();
+    if (event.button !== 0 || event.isPrimary === false) return;
+    const { clientX: x, clientY: y } = event;
+    const pressed = doc.elementFromPoint?.(x, y);
+    if (!(pressed instanceof HTMLElement) || !scroller.contains(pressed) || holder.contains(pressed)) return;
+    const onUp = (up: PointerEvent) => {
+      endPress?.();
+      if (Math.hypot(up.clientX - x, up.clientY - y) > PRESS_SLOP_PX) return;
+      const released = doc.elementFromPoint?.(up.clientX, up.clientY);
+      if (released instanceof Node && pressed.contains(released)) pressed.click();
+    };
+    const onCancel = () => endPress?.();
+    doc.addEventListener('pointerup', onUp, true);
+    doc.addEventListener('pointercancel', onCancel, true);
+    endPress = () => {
+      endPress = undefined;
+      doc.removeEventListener('pointerup', onUp, true);
+      doc.removeEventListener('pointercancel', onCancel, true);
+    };
+  };
   scroller.addEventListener('wheel', onWheel, { passive: true });
   shield.addEventListener('pointermove', onPointerMove, { passive: true });
-  shield.addEventListener('pointerdown', drop, { passive: true });
+  shield.addEventListener('pointerdown', onPointerDown, { passive: true });
   return () => {
     drop();
+    endPress?.();
     scroller.removeEventListener('wheel', onWheel);
     shield.removeEventListener('pointermove', onPointerMove);
-    shield.removeEventListener('pointerdown', drop);
+    shield.removeEventListener('pointerdown', onPointerDown);
     holder.remove();
   };
 }

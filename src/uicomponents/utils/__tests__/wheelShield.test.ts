@@ -109,6 +109,53 @@ describe('installWheelShield', () => {
   });
 });
 
+describe('a press on the raised shield', () => {
+  /** A pointer event at a point, as the browser sends it. */
+  function at(target: EventTarget, type: 'pointerdown' | 'pointerup', x: number, y: number, button = 0): void {
+    const event = new Event(type, { bubbles: true });
+    Object.defineProperties(event, { clientX: { value: x }, clientY: { value: y }, button: { value: button } });
+    target.dispatchEvent(event);
+  }
+
+  afterEach(() => {
+    delete (document as { elementFromPoint?: unknown }).elementFromPoint;
+  });
+
+  it.each<[string, number, { upAt: [number, number]; upOver: 'row' | 'other'; button?: number }]>([
+    ['released where it went down', 1, { upAt: [10, 20], upOver: 'row' }],
+    ['released a few pixels away, over the same row', 1, { upAt: [14, 26], upOver: 'row' }],
+    ['dragged beyond a press', 0, { upAt: [10, 60], upOver: 'row' }],
+    ['released over another element', 0, { upAt: [12, 22], upOver: 'other' }],
+    ['made with another button', 0, { upAt: [10, 20], upOver: 'row', button: 2 }],
+  ])('%s gives the element under the shield %i click(s)', (_what, clicks, press) => {
+    const { scroller, content } = scrollerWithContent();
+    const row = document.createElement('div');
+    const label = document.createElement('span');
+    row.appendChild(label);
+    content.appendChild(row);
+    const other = document.createElement('div');
+    document.body.appendChild(other);
+    let clicked = 0;
+    row.addEventListener('click', () => (clicked += 1));
+    installWheelShield(scroller, HOLD);
+    const { shield, raised } = parts(scroller);
+    // Under the pointer: the shield while raised, else the row's text (or the other element).
+    let over: 'row' | 'other' = 'row';
+    document.elementFromPoint = () => (raised() ? shield : over === 'row' ? label : other);
+
+    wheel(content);
+    at(shield, 'pointerdown', 10, 20, press.button);
+    expect(raised()).toBe(false);
+    over = press.upOver;
+    at(document.elementFromPoint(0, 0)!, 'pointerup', ...press.upAt);
+    expect(clicked).toBe(clicks);
+    // One press, one click at most: a later release without a press on the shield clicks nothing.
+    over = 'row';
+    at(label, 'pointerup', 10, 20);
+    expect(clicked).toBe(clicks);
+  });
+});
+
 describe('shieldListFromWheel', () => {
   it("shields the list's scroll box, with the default hold", () => {
     const { scroller, content } = scrollerWithContent();
