@@ -69,6 +69,7 @@ export function AppKlPopupMenuComponent<T>({
 
   const show = () => {
     clearTimeout(fadeEnd.current);
+    fadeEnd.current = undefined;
     setFading(false);
     setLayerShown(true);
     setOpen(true);
@@ -76,10 +77,11 @@ export function AppKlPopupMenuComponent<T>({
   // One function for the popup's whole life: the popup does not redraw for a new one.
   const close = useCallback(() => {
     setOpen(false);
-    if (!POPUP_LAYER_FADE) return;
+    // A close asked again while the layer fades (Escape, a second tap) keeps the fade's own end.
+    if (!POPUP_LAYER_FADE || fadeEnd.current !== undefined) return;
     setFading(true);
-    clearTimeout(fadeEnd.current);
     fadeEnd.current = setTimeout(() => {
+      fadeEnd.current = undefined;
       setLayerShown(false);
       setFading(false);
     }, POPUP_ANIMATION_MS);

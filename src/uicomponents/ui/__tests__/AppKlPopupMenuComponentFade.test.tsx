@@ -69,6 +69,16 @@ describe('AppKlPopupMenuComponent in a browser', () => {
     expect(onSelected).toHaveBeenCalledTimes(chosen);
   });
 
+  it('a close asked again while the layer fades keeps the end of the first close', async () => {
+    const { view } = renderMenu(jest.fn());
+    await act(async () => fireEvent.press(view.getByText('menu')));
+    await act(async () => fireEvent.press(view.getByTestId('popup-dim')));
+    await wait(POPUP_ANIMATION_MS - 50);
+    await act(async () => fireEvent.press(view.getByTestId('popup-dim')));
+    await wait(50);
+    expect(view.queryByTestId('popup-dim')).toBeNull();
+  });
+
   it('a tap on the trigger while the layer fades opens the menu again, and it stays', async () => {
     const { popover, layerStyle, open } = renderMenu(jest.fn());
     await open();
