@@ -196,10 +196,7 @@ class MedicalDetailPageState {
     this.patientInfo = args.patientInfo;
     this._argumentProblems = args.problems;
     this._scroller = new SectionScroller(this._scrollEnvironment());
-    makeObservable<
-      MedicalDetailPageState,
-      '_loaded' | '_screen' | '_rowOffsets' | '_takeLaterHeights' | '_laterHeightsVersion'
-    >(this, {
+    makeObservable<MedicalDetailPageState, '_loaded' | '_screen' | '_rowOffsets' | '_takeLaterHeights'>(this, {
       sectionKeys: observableRef,
       listSignature: computed,
       // Kept while the page lives: the list asks for positions on every scroll step and list update.
@@ -208,7 +205,6 @@ class MedicalDetailPageState {
       setMetrics: action,
       rowLaidOut: action,
       _takeLaterHeights: action,
-      _laterHeightsVersion: observable,
       _loaded: action,
     });
     this.initState();
@@ -308,37 +304,31 @@ class MedicalDetailPageState {
     if (width !== this._rowHeightsWidth) {
       // Another width wraps the texts anew: heights measured before no longer hold.
       this.rowHeights.clear();
-      this._laterHeights?.clear();
+      this._laterHeights.clear();
       this._rowHeightsWidth = width;
     }
     if (this._heightOf(rowId) === height) return;
     if (this.parts.paused) {
-      const later = (this._laterHeights ??= new Map());
-      later.set(rowId, height);
       // The positions take it now (they are computed from `_heightOf`); the list redraws later.
-      this._laterHeightsVersion += 1;
-      if (later.size === 1) requestAnimationFrame(() => setTimeout(() => this._takeLaterHeights(), 0));
+      this._laterHeights.set(rowId, height);
+      if (this._laterHeights.size === 1) requestAnimationFrame(() => setTimeout(() => this._takeLaterHeights(), 0));
       return;
     }
     // A height gathered before is older than this one: it must not come after it.
-    this._laterHeights?.delete(rowId);
+    this._laterHeights.delete(rowId);
     this.rowHeights.set(rowId, height);
   }
 
   /** Heights laid out while the list builds its rows, not yet in `rowHeights`. */
-  private _laterHeights: Map<string, number> | undefined;
-  /** Counts the heights put into `_laterHeights`, so that the row positions follow them. */
-  private _laterHeightsVersion = 0;
+  private readonly _laterHeights = observable.map<string, number>();
 
   private _takeLaterHeights(): void {
-    const later = this._laterHeights;
-    if (!later || later.size === 0) return;
-    this._laterHeights = new Map();
-    for (const [id, h] of later) this.rowHeights.set(id, h);
+    for (const [id, h] of this._laterHeights) this.rowHeights.set(id, h);
+    this._laterHeights.clear();
   }
 
   private _heightOf(rowId: string): number | undefined {
-    return this._laterHeights?.get(rowId) ?? this.rowHeights.get(rowId);
+    return this._laterHeights.get(rowId) ?? this.rowHeights.get(rowId);
   }
 
   /** Keeps the list's height. */
@@ -384,7 +374,6 @@ class MedicalDetailPageState {
    * computed again only when a height, an expand state, the rows or the scaling change.
    */
   private get _rowOffsets(): number[] {
-    void this._laterHeightsVersion;
     const offsets = [0];
     for (let i = 0; i < this.listRowCount; i++) offsets.push(offsets[i] + this._rowExtent(i));
     return offsets;
