@@ -32,7 +32,8 @@ function imports(file: string, platform: 'web' | 'android'): string[] {
 describe('babel settings', () => {
   it("the stack's InteractionManager reads its one export in a browser build, all of React Native elsewhere", () => {
     const web = imports(STACK_FILE, 'web');
-    expect(web.some((s) => s.endsWith(join('webShims', 'stackInteractionManager.js')))).toBe(true);
+    // Relative to the library file, so a transform cached for one checkout is right in another.
+    expect(web).toContain('../../../../../../src/platform/webShims/stackInteractionManager.js');
     expect(web).not.toContain('react-native');
     expect(web).not.toContain('react-native-web');
     expect(imports(STACK_FILE, 'android')).toContain('react-native');
