@@ -13,14 +13,40 @@ export type RecordedTraffic =
 type MessageAnswer = (message: ChannelValue) => ChannelValue | Promise<ChannelValue>;
 type CallAnswer = (args: ChannelValue) => ChannelValue | Promise<ChannelValue>;
 
+/** Traffic recorded as it crossed: the value encoded at the call, decoded when a test reads it. */
+type Crossed =
+  | { kind: 'message'; channel: string; text: string }
+  | { kind: 'call'; channel: string; method: string; text: string };
+
 export class FakeHost implements WebHostBridge {
-  /** Everything the module sent, in order; values are deep copies as they crossed. */
-  readonly received: RecordedTraffic[] = [];
+  private readonly _received: RecordedTraffic[] = [];
+  private _crossed: Crossed[] = [];
+
+  /**
+   * Everything the module sent, in order; values are deep copies as they crossed. A value is encoded
+   * when it is sent (later changes to the sender's object do not reach the record) and decoded here,
+   * as a host decodes on its own side: the module's thread pays for the encoding only.
+   */
+  get received(): RecordedTraffic[] {
+    if (this._crossed.length > 0) {
+      for (const t of this._crossed) {
+        const value = decodeChannelValue(t.text);
+        this._received.push(
+          t.kind === 'call'
+            ? { kind: 'call', channel: t.channel, method: t.method, args: value }
+            : { kind: 'message', channel: t.channel, message: value },
+        );
+      }
+      this._crossed = [];
+    }
+    return this._received;
+  }
   /** The module's side, to install with `setHostChannelsForTesting(host.channels)`. */
   readonly channels: HostChannels;
   private _receiver: ModuleReceiver | undefined;
   private readonly _messageAnswers = new Map<string, MessageAnswer>();
-  private readonly _callAnswers = new Map<string, CallAnswer>();
+  /** Answers by channel, then method. */
+  private readonly _callAnswers = new Map<string, Map<string, CallAnswer>>();
 
   constructor() {
     this.channels = createWebHostChannels(this);
@@ -33,7 +59,9 @@ export class FakeHost implements WebHostBridge {
 
   /** Sets how the host answers one method (default: null); a throwing answer rejects the call. */
   answerCall(channel: string, method: string, answer: CallAnswer): void {
-    this._callAnswers.set(`${channel}\u0000${method}`, answer);
+    let answers = this._callAnswers.get(channel);
+    if (answers === undefined) this._callAnswers.set(channel, (answers = new Map()));
+    answers.set(method, answer);
   }
 
   /** Method calls received on a channel, in order. */
@@ -59,14 +87,14 @@ export class FakeHost implements WebHostBridge {
   }
 
   sendMessage(channel: string, message: ChannelValue): Promise<ChannelValue> {
-    this.received.push({ kind: 'message', channel, message: copy(message) });
+    this._crossed.push({ kind: 'message', channel, text: encodeChannelValue(message) });
     const answer = this._messageAnswers.get(channel);
     return Promise.resolve().then(() => (answer ? answer(message) : null));
   }
 
   invokeMethod(channel: string, method: string, args: ChannelValue): Promise<ChannelValue> {
-    this.received.push({ kind: 'call', channel, method, args: copy(args) });
-    const answer = this._callAnswers.get(`${channel}\u0000${method}`);
+    this._crossed.push({ kind: 'call', channel, method, text: encodeChannelValue(args) });
+    const answer = this._callAnswers.get(channel)?.get(method);
     return Promise.resolve().then(() => (answer ? answer(args) : null));
   }
 
