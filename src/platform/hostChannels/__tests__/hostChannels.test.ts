@@ -19,6 +19,23 @@ describe('web channels over the host bridge', () => {
     ]);
   });
 
+  it('records values as they crossed, in order, whatever the sender does with its objects afterwards', () => {
+    const host = new FakeHost();
+    const args: { tag: string; lines: string[] } = { tag: 'a', lines: ['one'] };
+    host.channels.notify('log', 'v', args);
+    const first = host.received;
+    args.tag = 'changed';
+    args.lines.push('two');
+    host.channels.notify('log', 'v', args);
+    void host.channels.send('com.kelora.eventsync/channel', { event: 'x' });
+    expect(first).toBe(host.received);
+    expect(host.received).toEqual([
+      { kind: 'call', channel: 'log', method: 'v', args: { tag: 'a', lines: ['one'] } },
+      { kind: 'call', channel: 'log', method: 'v', args: { tag: 'changed', lines: ['one', 'two'] } },
+      { kind: 'message', channel: 'com.kelora.eventsync/channel', message: { event: 'x' } },
+    ]);
+  });
+
   it('answers host messages with the handler of their channel only', async () => {
     const host = new FakeHost();
     const seen: ChannelValue[] = [];
