@@ -15,8 +15,7 @@ type CallAnswer = (args: ChannelValue) => ChannelValue | Promise<ChannelValue>;
 
 /** Traffic recorded as it crossed: the value encoded at the call, decoded when a test reads it. */
 type Crossed =
-  | { kind: 'message'; channel: string; text: string }
-  | { kind: 'call'; channel: string; method: string; text: string };
+  { kind: 'message'; channel: string; text: string } | { kind: 'call'; channel: string; method: string; text: string };
 
 export class FakeHost implements WebHostBridge {
   private readonly _received: RecordedTraffic[] = [];
