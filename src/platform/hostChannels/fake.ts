@@ -44,8 +44,7 @@ export class FakeHost implements WebHostBridge {
   readonly channels: HostChannels;
   private _receiver: ModuleReceiver | undefined;
   private readonly _messageAnswers = new Map<string, MessageAnswer>();
-  /** Answers by channel, then method. */
-  private readonly _callAnswers = new Map<string, Map<string, CallAnswer>>();
+  private readonly _callAnswers = new Map<string, CallAnswer>();
 
   constructor() {
     this.channels = createWebHostChannels(this);
@@ -58,9 +57,7 @@ export class FakeHost implements WebHostBridge {
 
   /** Sets how the host answers one method (default: null); a throwing answer rejects the call. */
   answerCall(channel: string, method: string, answer: CallAnswer): void {
-    let answers = this._callAnswers.get(channel);
-    if (answers === undefined) this._callAnswers.set(channel, (answers = new Map()));
-    answers.set(method, answer);
+    this._callAnswers.set(`${channel}\u0000${method}`, answer);
   }
 
   /** Method calls received on a channel, in order. */
@@ -93,7 +90,7 @@ export class FakeHost implements WebHostBridge {
 
   invokeMethod(channel: string, method: string, args: ChannelValue): Promise<ChannelValue> {
     this._crossed.push({ kind: 'call', channel, method, text: encodeChannelValue(args) });
-    const answer = this._callAnswers.get(channel)?.get(method);
+    const answer = this._callAnswers.get(`${channel}\u0000${method}`);
     return Promise.resolve().then(() => (answer ? answer(args) : null));
   }
 
