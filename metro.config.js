@@ -1,4 +1,5 @@
-// Metro settings: Expo's defaults, with a cache key that holds the build's settings.
+// Metro settings: Expo's defaults, with a cache key that holds the build's settings, and release web
+// bundles that ask the browser to compile them ahead (scripts/metro/eagerCompileHint.js).
 //
 // Release transforms inline every `process.env.EXPO_PUBLIC_*` value into the code (the deployment
 // settings of src/app/config/settings.ts), and Metro's transform cache does not know about them: a
@@ -9,6 +10,8 @@ const { createHash } = require('node:crypto');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { withEagerCompileHint } = require('./scripts/metro/eagerCompileHint');
+
 const config = getDefaultConfig(__dirname);
 
 const settings = Object.keys(process.env)
@@ -18,4 +21,4 @@ const settings = Object.keys(process.env)
   .join('\n');
 config.cacheVersion = `${config.cacheVersion ?? ''}+settings-${createHash('sha256').update(settings).digest('hex').slice(0, 16)}`;
 
-module.exports = config;
+module.exports = withEagerCompileHint(config);

@@ -96,4 +96,12 @@ if (platform === 'web') {
     process.exit(1);
   }
   console.log('The standalone page loads no harness code; the harness host is a chunk of its own.');
+
+  // The page's bundle asks the browser to compile it while it streams in (scripts/metro/eagerCompileHint.js).
+  const unhinted = loaded.filter((f) => !readFileSync(f, 'utf8').startsWith('//# allFunctionsCalledOnLoad\n'));
+  if (unhinted.length > 0) {
+    console.error('A script of the standalone page does not start with the compile hint.');
+    process.exit(1);
+  }
+  console.log('Every script of the standalone page starts with the compile hint.');
 }

@@ -4,9 +4,12 @@ const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
+// Built the same way as the project's web export, compile hint included.
+const { withEagerCompileHint } = require('../../../scripts/metro/eagerCompileHint');
+
 const repoRoot = path.join(__dirname, '..', '..', '..');
 const config = getDefaultConfig(__dirname);
 config.watchFolders = [repoRoot];
 config.resolver.nodeModulesPaths = [path.join(repoRoot, 'node_modules')];
 
-module.exports = config;
+module.exports = withEagerCompileHint(config);
