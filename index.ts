@@ -18,11 +18,14 @@ if (isHarnessHostPage()) {
   const { KlModule } = require('@/app/KlModule') as typeof import('@/app/KlModule');
   const { getHostWire, hostSurfaces, hostWireRefusal, showWireRefusal } =
     require('@/platform/hostWire') as typeof import('@/platform/hostWire');
+  const { measureLayoutsTogether } =
+    require('@/uicomponents/utils/layoutEvents') as typeof import('@/uicomponents/utils/layoutEvents');
   /* eslint-enable @typescript-eslint/no-require-imports */
 
   AppRegistry.registerComponent('KlModule', () => KlModule);
 
   if (Platform.OS === 'web' && typeof document !== 'undefined') {
+    measureLayoutsTogether();
     const rootTag = document.getElementById('root');
     const wire = getHostWire();
     const refusal = hostWireRefusal();

@@ -1,0 +1,97 @@
+/**
+ * Layout events in a browser, one task for all the views laid out together.
+ *
+ * react-native-web finds out that a view with `onLayout` has a new size through a `ResizeObserver`,
+ * then measures each such view in a timer of its own (`UIManager.measure`). When a list lays out
+ * twenty rows at once, that is twenty tasks, one after the other. Each one makes the browser lay the
+ * page out again, because the handler of the one before changed it. Each one also runs React once for
+ * the state its handler set. Meanwhile the list's next rows wait behind them.
+ *
+ * On a device, the layout of all the views of a commit reaches JavaScript at once. Here, the
+ * measurements asked for by the time the timer fires are taken in one task, all before any handler
+ * runs, and the handlers follow in the order they were asked for. Every view is measured as
+ * react-native-web measures it: its layout box (offsets, no transforms) relative to its parent, and
+ * its place in the window. A handler that throws does not keep the others from running; its error
+ * reaches the page's error handler as an uncaught error.
+ */
+import { UIManager } from 'react-native';
+
+type MeasureCallback = (x: number, y: number, width: number, height: number, left: number, top: number) => void;
+
+interface Box {
+  width: number;
+  height: number;
+  left: number;
+  top: number;
+}
+
+/** The element's layout box: its size, and its place in the window (scroll offsets of its ancestors taken off). */
+function layoutBox(element: HTMLElement): Box {
+  let left = element.offsetLeft;
+  let top = element.offsetTop;
+  let parent = element.offsetParent;
+  while (parent instanceof HTMLElement) {
+    left += parent.offsetLeft + parent.clientLeft - parent.scrollLeft;
+    top += parent.offsetTop + parent.clientTop - parent.scrollTop;
+    parent = parent.offsetParent;
+  }
+  return {
+    width: element.offsetWidth,
+    height: element.offsetHeight,
+    left: left - window.scrollX,
+    top: top - window.scrollY,
+  };
+}
+
+let pending: [HTMLElement, MeasureCallback][] = [];
+let scheduled = false;
+
+function measureAll(): void {
+  const batch = pending;
+  pending = [];
+  scheduled = false;
+  const measured: [MeasureCallback, number, number, Box][] = [];
+  for (const [element, callback] of batch) {
+    const parent = element.parentNode;
+    if (!element.isConnected || !(parent instanceof HTMLElement) || !parent.isConnected) continue;
+    const box = layoutBox(element);
+    const parentBox = layoutBox(parent);
+    measured.push([callback, box.left - parentBox.left, box.top - parentBox.top, box]);
+  }
+  for (const [callback, x, y, box] of measured) {
+    try {
+      callback(x, y, box.width, box.height, box.left, box.top);
+    } catch (error) {
+      queueMicrotask(() => {
+        throw error;
+      });
+    }
+  }
+}
+
+/** Measures `element` with the others asked for before the next timer fires. */
+export function measureWithOthers(element: HTMLElement, callback: MeasureCallback): void {
+  pending.push([element, callback]);
+  if (!scheduled) {
+    scheduled = true;
+    setTimeout(measureAll, 0);
+  }
+}
+
+type Measure = (node: unknown, callback: MeasureCallback) => void;
+const manager = UIManager as unknown as { measure: Measure };
+let ownMeasure: Measure | undefined;
+
+/**
+ * Makes react-native-web's layout events measure their views together (`measureWithOthers`); a node
+ * that is not an HTML element is measured by react-native-web itself. A second call does nothing.
+ */
+export function measureLayoutsTogether(): void {
+  if (ownMeasure !== undefined) return;
+  const own = manager.measure.bind(UIManager);
+  ownMeasure = own;
+  manager.measure = (node, callback) => {
+    if (node instanceof HTMLElement) measureWithOthers(node, callback);
+    else own(node, callback);
+  };
+}
