@@ -2,10 +2,11 @@
  * Layout events in a browser, one task for all the views laid out together.
  *
  * react-native-web finds out that a view with `onLayout` has a new size through a `ResizeObserver`,
- * then measures each such view in a timer of its own (`UIManager.measure`). When a list lays out
- * twenty rows at once, that is twenty tasks, one after the other. Each one makes the browser lay the
- * page out again, because the handler of the one before changed it. Each one also runs React once for
- * the state its handler set. Meanwhile the list's next rows wait behind them.
+ * then measures each such view in a timer of its own (`UIManager.measure`, which a view's `measure()`
+ * calls as well). When a list lays out twenty rows at once, that is twenty tasks, one after the
+ * other. Each one makes the browser lay the page out again, because the handler of the one before
+ * changed it. Each one also runs React once for the state its handler set. Meanwhile the list's next
+ * rows wait behind them.
  *
  * On a device, the layout of all the views of a commit reaches JavaScript at once. Here, the
  * measurements asked for by the time the timer fires are taken in one task, all before any handler
@@ -70,7 +71,7 @@ function measureAll(): void {
 }
 
 /** Measures `element` with the others asked for before the next timer fires. */
-export function measureWithOthers(element: HTMLElement, callback: MeasureCallback): void {
+function measureWithOthers(element: HTMLElement, callback: MeasureCallback): void {
   pending.push([element, callback]);
   if (!scheduled) {
     scheduled = true;
