@@ -26,22 +26,52 @@ interface Box {
   top: number;
 }
 
-/** The element's layout box: its size, and its place in the window (scroll offsets of its ancestors taken off). */
-function layoutBox(element: HTMLElement): Box {
-  let left = element.offsetLeft;
-  let top = element.offsetTop;
-  let parent = element.offsetParent;
-  while (parent instanceof HTMLElement) {
-    left += parent.offsetLeft + parent.clientLeft - parent.scrollLeft;
-    top += parent.offsetTop + parent.clientTop - parent.scrollTop;
-    parent = parent.offsetParent;
+/** What one offset parent adds to the place of the elements inside it, and its own offset parent. */
+interface Step {
+  left: number;
+  top: number;
+  next: Element | null;
+}
+
+/**
+ * The layout boxes of one round of measurements. The page does not change during a round, and the
+ * views of a list share most of their ancestors, so each ancestor's offsets are read once; the sums
+ * are taken in the order react-native-web takes them, so the figures are the same to the last bit.
+ */
+class Boxes {
+  private readonly _steps = new Map<Element, Step>();
+
+  private _step(parent: HTMLElement): Step {
+    let step = this._steps.get(parent);
+    if (step === undefined) {
+      step = {
+        left: parent.offsetLeft + parent.clientLeft - parent.scrollLeft,
+        top: parent.offsetTop + parent.clientTop - parent.scrollTop,
+        next: parent.offsetParent,
+      };
+      this._steps.set(parent, step);
+    }
+    return step;
   }
-  return {
-    width: element.offsetWidth,
-    height: element.offsetHeight,
-    left: left - window.scrollX,
-    top: top - window.scrollY,
-  };
+
+  /** The element's layout box: its size, and its place in the window (scroll offsets of its ancestors taken off). */
+  of(element: HTMLElement): Box {
+    let left = element.offsetLeft;
+    let top = element.offsetTop;
+    let parent = element.offsetParent;
+    while (parent instanceof HTMLElement) {
+      const step = this._step(parent);
+      left += step.left;
+      top += step.top;
+      parent = step.next;
+    }
+    return {
+      width: element.offsetWidth,
+      height: element.offsetHeight,
+      left: left - window.scrollX,
+      top: top - window.scrollY,
+    };
+  }
 }
 
 let pending: [HTMLElement, MeasureCallback][] = [];
@@ -52,11 +82,12 @@ function measureAll(): void {
   pending = [];
   scheduled = false;
   const measured: [MeasureCallback, number, number, Box][] = [];
+  const boxes = new Boxes();
   for (const [element, callback] of batch) {
     const parent = element.parentNode;
     if (!element.isConnected || !(parent instanceof HTMLElement) || !parent.isConnected) continue;
-    const box = layoutBox(element);
-    const parentBox = layoutBox(parent);
+    const box = boxes.of(element);
+    const parentBox = boxes.of(parent);
     measured.push([callback, box.left - parentBox.left, box.top - parentBox.top, box]);
   }
   for (const [callback, x, y, box] of measured) {

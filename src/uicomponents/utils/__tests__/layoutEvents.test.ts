@@ -101,12 +101,16 @@ describe('layout events in a browser', () => {
   it("gives each view the figures react-native-web's own measure gives it", () => {
     const page = () => {
       document.body.innerHTML = '';
-      const list = box(document.body, { left: 10, top: 20, width: 400, height: 800, scrollTop: 30 }, null);
+      // Views that share ancestors, a scroll offset between device pixels among them.
+      const list = box(document.body, { left: 10, top: 20, width: 400, height: 800, scrollTop: 30.3 }, null);
       const row = box(list, { left: 0, top: 100, width: 300, height: 50 });
+      const cell = box(row, { left: 5, top: 6, width: 200, height: 20, scrollTop: 0.1 });
       return [
         list,
         row,
-        box(row, { left: 5, top: 6, width: 200, height: 20 }),
+        cell,
+        box(cell, { left: 1, top: 0.7, width: 10, height: 10 }),
+        box(cell, { left: 2, top: 0.2, width: 10, height: 10 }),
         box(list, { left: 3, top: 0, width: 1, height: 2 }),
       ];
     };
@@ -117,7 +121,7 @@ describe('layout events in a browser', () => {
       return out;
     };
     const own = figures(reactNativeWebs());
-    expect(own).toHaveLength(4);
+    expect(own).toHaveLength(6);
     expect(figures(installed())).toEqual(own);
   });
 
