@@ -40,6 +40,8 @@ interface Step {
  */
 class Boxes {
   private readonly _steps = new Map<Element, Step>();
+  /** Boxes already taken this round: the rows of a list share their parent. */
+  private readonly _boxes = new Map<HTMLElement, Box>();
 
   private _step(parent: HTMLElement): Step {
     let step = this._steps.get(parent);
@@ -56,6 +58,15 @@ class Boxes {
 
   /** The element's layout box: its size, and its place in the window (scroll offsets of its ancestors taken off). */
   of(element: HTMLElement): Box {
+    let box = this._boxes.get(element);
+    if (box === undefined) {
+      box = this._measure(element);
+      this._boxes.set(element, box);
+    }
+    return box;
+  }
+
+  private _measure(element: HTMLElement): Box {
     let left = element.offsetLeft;
     let top = element.offsetTop;
     let parent = element.offsetParent;
@@ -74,13 +85,12 @@ class Boxes {
   }
 }
 
+/** The views asked for since the timer was set; the timer is set with the first of them. */
 let pending: [HTMLElement, MeasureCallback][] = [];
-let scheduled = false;
 
 function measureAll(): void {
   const batch = pending;
   pending = [];
-  scheduled = false;
   const measured: [MeasureCallback, number, number, Box][] = [];
   const boxes = new Boxes();
   for (const [element, callback] of batch) {
@@ -103,25 +113,21 @@ function measureAll(): void {
 
 /** Measures `element` with the others asked for before the next timer fires. */
 function measureWithOthers(element: HTMLElement, callback: MeasureCallback): void {
-  pending.push([element, callback]);
-  if (!scheduled) {
-    scheduled = true;
-    setTimeout(measureAll, 0);
-  }
+  if (pending.push([element, callback]) === 1) setTimeout(measureAll, 0);
 }
 
 type Measure = (node: unknown, callback: MeasureCallback) => void;
 const manager = UIManager as unknown as { measure: Measure };
-let ownMeasure: Measure | undefined;
+let installed = false;
 
 /**
  * Makes react-native-web's layout events measure their views together (`measureWithOthers`); a node
  * that is not an HTML element is measured by react-native-web itself. A second call does nothing.
  */
 export function measureLayoutsTogether(): void {
-  if (ownMeasure !== undefined) return;
+  if (installed) return;
+  installed = true;
   const own = manager.measure.bind(UIManager);
-  ownMeasure = own;
   manager.measure = (node, callback) => {
     if (node instanceof HTMLElement) measureWithOthers(node, callback);
     else own(node, callback);
