@@ -7,6 +7,7 @@
 // the harness host only in a chunk of its own, never in the scripts of the standalone page.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -98,7 +99,8 @@ if (platform === 'web') {
   console.log('The standalone page loads no harness code; the harness host is a chunk of its own.');
 
   // The page's bundle asks the browser to compile it while it streams in (scripts/metro/eagerCompileHint.js).
-  const unhinted = loaded.filter((f) => !readFileSync(f, 'utf8').startsWith('//# allFunctionsCalledOnLoad\n'));
+  const { HINT } = createRequire(import.meta.url)('./metro/eagerCompileHint.js');
+  const unhinted = loaded.filter((f) => !readFileSync(f, 'utf8').startsWith(`${HINT}\n`));
   if (unhinted.length > 0) {
     console.error('A script of the standalone page does not start with the compile hint.');
     process.exit(1);
