@@ -52,6 +52,12 @@ import { type ScrollCurve, type SectionScrollEnvironment, SectionScroller } from
 export const PRE_BUILD_EXTENT = 2000;
 /** Rows built before the list knows its size; the rest follow lazily within the pre-build extent. */
 export const INITIAL_ROWS = 4;
+/**
+ * Pieces (texts, groups) of a later section's content that the first rows build: with the first
+ * section's whole content they fill a phone's first screen. The rest of those pieces follow right
+ * after that screen has been drawn.
+ */
+export const FIRST_SCREEN_PIECES = 2;
 /** The section list's render window, in visible heights: beyond the 2000-pixel extent, the whole record. */
 export const WHOLE_RECORD_WINDOW = 201;
 /** Height of a section header row, in design-height units. */
@@ -196,8 +202,13 @@ class MedicalDetailPageState {
     this.patientInfo = args.patientInfo;
     this._argumentProblems = args.problems;
     this._scroller = new SectionScroller(this._scrollEnvironment());
-    makeObservable<MedicalDetailPageState, '_loaded' | '_screen' | '_rowOffsets' | '_takeLaterHeights'>(this, {
+    makeObservable<
+      MedicalDetailPageState,
+      '_loaded' | '_screen' | '_rowOffsets' | '_takeLaterHeights' | '_firstScreenDrawn'
+    >(this, {
       sectionKeys: observableRef,
+      firstScreenDrawn: observable,
+      _firstScreenDrawn: action,
       listSignature: computed,
       // Kept while the page lives: the list asks for positions on every scroll step and list update.
       _rowOffsets: computed({ keepAlive: true }),
@@ -260,11 +271,36 @@ class MedicalDetailPageState {
   }
 
   private readonly _builtRows = new Set<number>();
+  /** The list's first rows are being built (see `firstScreenPieces`). */
+  private _buildingFirstScreen = true;
+  /** The first rows have been drawn: the content rows built with them show all their pieces. */
+  firstScreenDrawn = false;
 
-  /** Notes that list row `index` has been built; once every row has, the heavy parts are drawn. */
+  /**
+   * How many of its pieces the content row of section `sectionIndex` shows when it is built now: while
+   * the list builds its first rows, the first section's content whole and the first
+   * `FIRST_SCREEN_PIECES` of each later one, until the first rows have been drawn; else all
+   * (undefined). The first screen then costs what it shows, not the rest of a long section below it.
+   */
+  firstScreenPieces(sectionIndex: number): number | undefined {
+    return this._buildingFirstScreen && sectionIndex > 0 ? FIRST_SCREEN_PIECES : undefined;
+  }
+
+  /**
+   * Notes that list row `index` has been built. Once the first rows have, the rows built with them show
+   * all their pieces after the next paint; once every row has, the heavy parts are drawn.
+   */
   rowBuilt(index: number): void {
     this._builtRows.add(index);
+    if (this._buildingFirstScreen && this._builtRows.size >= Math.min(INITIAL_ROWS, this.listRowCount)) {
+      this._buildingFirstScreen = false;
+      requestAnimationFrame(() => setTimeout(() => this._firstScreenDrawn(), 0));
+    }
     if (this._builtRows.size >= this.listRowCount) this.parts.resume();
+  }
+
+  private _firstScreenDrawn(): void {
+    this.firstScreenDrawn = true;
   }
 
   get loaded(): boolean {
@@ -655,18 +691,20 @@ const SectionContent = observer(function SectionContent({ page, section, section
       importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
       testID={shown ? 'section-content' : 'section-content-collapsed'}
     >
-      <SectionPieces page={page} section={section} screen={screen} />
+      <SectionPieces page={page} section={section} sectionIndex={sectionIndex} screen={screen} />
     </View>
   );
 });
 
-/** The pieces of a content row; an expand or a collapse of their section does not redraw them. */
-const SectionPieces = observer(function SectionPieces({
-  page,
-  section,
-  screen,
-}: Omit<SectionRowProps, 'sectionIndex'>) {
-  return <>{sectionPieces(page.viewModel, section.type, screen)}</>;
+/**
+ * The pieces of a content row; an expand or a collapse of their section does not redraw them. A row
+ * built with the first screen may show its first pieces only until that screen has been drawn.
+ */
+const SectionPieces = observer(function SectionPieces({ page, section, sectionIndex, screen }: SectionRowProps) {
+  const [firstScreenPieces] = useState(() => page.firstScreenPieces(sectionIndex));
+  const pieces = sectionPieces(page.viewModel, section.type, screen);
+  if (firstScreenPieces === undefined || page.firstScreenDrawn || !Array.isArray(pieces)) return <>{pieces}</>;
+  return <>{pieces.slice(0, firstScreenPieces)}</>;
 });
 
 const styles = StyleSheet.create({

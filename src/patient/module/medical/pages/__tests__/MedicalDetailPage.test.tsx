@@ -20,6 +20,7 @@ import { MedicalDetailRespBean } from '@/patient/module/medical/model';
 import {
   ARROW_DOWN,
   ARROW_UP,
+  FIRST_SCREEN_PIECES,
   MedicalDetailPage,
   PARTS_WAIT_FOR_ROWS_MS,
 } from '@/patient/module/medical/pages/MedicalDetailPage';
@@ -207,6 +208,31 @@ describe('MedicalDetailPage', () => {
       expect(headers().map((h) => within(h).getByText(/./).props.children)).toEqual(titles);
       expect(contents()).toHaveLength(titles.length);
       expect(arrowOf(0)).toBe('assets/images/arrow_up.png');
+    });
+
+    describe('the first screen', () => {
+      beforeEach(() => jest.useFakeTimers());
+      afterEach(() => jest.useRealTimers());
+
+      it('is built first: the first section whole, the first pieces of the next until the first rows are drawn', async () => {
+        const viewModel = new FixtureViewModel(orthoFull);
+        render(
+          <ProviderScope overrides={overrides}>
+            <MedicalDetailPage createViewModel={() => viewModel} />
+          </ProviderScope>,
+        );
+        await act(async () => undefined);
+        const [first, second] = contents();
+        const groups = () => within(second).queryAllByTestId('medical-group-header');
+        expect(within(first).getAllByTestId('top-title-content')).toHaveLength(viewModel.mainSuitTitleArray.length);
+        expect(viewModel.clinicalExamData.length).toBeGreaterThan(FIRST_SCREEN_PIECES);
+        expect(groups()).toHaveLength(FIRST_SCREEN_PIECES);
+        // After the next paint, the rest of the section.
+        await act(async () => {
+          jest.advanceTimersByTime(50);
+        });
+        expect(groups()).toHaveLength(viewModel.clinicalExamData.length);
+      });
     });
 
     describe('the tooth charts wait for the texts of every section', () => {
