@@ -104,6 +104,11 @@ export function windowSizeFor(visibleHeight: number): number {
   return 1 + 2 * Math.ceil(PRE_BUILD_EXTENT / visibleHeight);
 }
 
+/** Runs `callback` in a task after the next frame has been drawn, so that it does not hold that frame back. */
+function afterNextPaint(callback: () => void): void {
+  requestAnimationFrame(() => setTimeout(callback, 0));
+}
+
 function easing(curve: ScrollCurve, t: number): number {
   return curve === 'linear' ? t : 1 - (1 - t) * (1 - t) * (1 - t);
 }
@@ -294,7 +299,7 @@ class MedicalDetailPageState {
     this._builtRows.add(index);
     if (this._buildingFirstScreen && this._builtRows.size >= Math.min(INITIAL_ROWS, this.listRowCount)) {
       this._buildingFirstScreen = false;
-      requestAnimationFrame(() => setTimeout(() => this._firstScreenDrawn(), 0));
+      afterNextPaint(() => this._firstScreenDrawn());
     }
     if (this._builtRows.size >= this.listRowCount) this.parts.resume();
   }
@@ -347,7 +352,7 @@ class MedicalDetailPageState {
     if (this.parts.paused) {
       // The positions take it now (they are computed from `_heightOf`); the list redraws later.
       this._laterHeights.set(rowId, height);
-      if (this._laterHeights.size === 1) requestAnimationFrame(() => setTimeout(() => this._takeLaterHeights(), 0));
+      if (this._laterHeights.size === 1) afterNextPaint(() => this._takeLaterHeights());
       return;
     }
     // A height gathered before is older than this one: it must not come after it.
