@@ -8,6 +8,7 @@ import generalFirst from '../dev/fixtures/medical/general-first-visit.json';
 import orthoFull from '../dev/fixtures/medical/ortho-full.json';
 import orthoShort from '../dev/fixtures/medical/ortho-short.json';
 import patients from '../dev/fixtures/medical/patients.json';
+import { imageListPath, medicalRecordPath } from '../dev/gateway/routes/medical';
 import { E2eSession, eventually, routePath, screenshot, sessionPerFile, type Viewport, viewports } from './helpers';
 
 const MEDICAL_ROUTE = '/patient/MedicalDetailPage';
@@ -296,6 +297,30 @@ describe.each(sizes)('on a %s', (size, viewport) => {
     await page.waitForSelector(byTestId('preview-page'), { state: 'detached' });
     expect(new URL(page.url()).pathname).toBe(MEDICAL_ROUTE);
     expect(await page.locator(byTestId('section-header-0')).count()).toBe(1);
+    await page.context().close();
+  });
+});
+
+describe('the requests of a record', () => {
+  it('carry no cookie value of the page as a header, however the cookie is named', async () => {
+    const page = await session.openPage(medicalPath('mr-ortho-full'));
+    // The page's own origin is the gateway's: a same-origin cookie a browser library would echo.
+    await page.evaluate(`document.cookie = 'XSRF-TOKEN=cookie-of-the-page; path=/'`);
+    session.gateway.state.reset();
+    await page.reload({ waitUntil: 'networkidle' });
+    await page.waitForSelector(byTestId('section-header-0'));
+    const sent = [
+      ...session.gateway.state.requestsFor(medicalRecordPath),
+      ...session.gateway.state.requestsFor(imageListPath),
+    ];
+    expect(sent).toHaveLength(2);
+    for (const request of sent) {
+      // The browser sends the cookie itself; no other header repeats it.
+      const echoed = Object.entries(request.headers).filter(
+        ([name, value]) => name !== 'cookie' && String(value).includes('cookie-of-the-page'),
+      );
+      expect(echoed).toEqual([]);
+    }
     await page.context().close();
   });
 });

@@ -215,7 +215,9 @@ export class HttpClient {
     this._baseUrl = typeof base === 'function' ? base : () => base;
     this.timeoutMs = init.timeoutMs ?? HttpClient.defaultTimeoutMs;
     // 200–299 is an answer; every other status is an error of the call (decided here, not by axios).
-    this._axios = createAxios({ validateStatus: () => true });
+    // The gateway authenticates by the "access-token" header, never by a cookie, so no XSRF cookie
+    // is read or echoed: in a browser that read is asynchronous and held every request for a task.
+    this._axios = createAxios({ validateStatus: () => true, withXSRFToken: false });
   }
 
   /** The base of relative request paths. */
