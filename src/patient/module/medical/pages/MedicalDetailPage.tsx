@@ -79,6 +79,13 @@ export const MIN_TOUCH_TARGET = 44;
  * scrolls on its own thread and draws them as it scrolls.
  */
 export const WEB_SCROLL_PART_HOLD_MS = 150;
+/**
+ * How often the list reports its scroll (ms). In a browser every report runs the list's own
+ * bookkeeping and a render pass of the list: at every frame that was 40 % of the page's script time
+ * while it scrolled. The page needs the offset only where it scrolls by itself, and reads the scroll
+ * box then; the parts' hold (`WEB_SCROLL_PART_HOLD_MS`) is renewed well within its length.
+ */
+export const SCROLL_EVENT_INTERVAL_MS = Platform.OS === 'web' ? 100 : 16;
 /** Assumed height of a content row (logical pixels) until the row has been laid out once. */
 export const UNMEASURED_CONTENT_EXTENT = 600;
 
@@ -442,6 +449,20 @@ class MedicalDetailPageState {
     return Math.max(0, c.contentHeight - this.visibleHeight);
   }
 
+  /**
+   * Where the list stands now. In a browser the scroll box says it: its reports come at most every
+   * `SCROLL_EVENT_INTERVAL_MS`, and the last one may lag a scroll still under way.
+   */
+  private _currentOffset(): number {
+    const c = this.scrollController;
+    if (Platform.OS === 'web') {
+      const list = c.list.current as { getScrollableNode?: () => { scrollTop?: unknown } | null } | null;
+      const top = list?.getScrollableNode?.()?.scrollTop;
+      if (typeof top === 'number') return top;
+    }
+    return c.offset;
+  }
+
   private _scrollTo(offset: number): void {
     this.scrollController.list.current?.scrollToOffset({ offset, animated: false });
     this.scrollController.offset = offset;
@@ -455,7 +476,7 @@ class MedicalDetailPageState {
       headerExists: (i) => this.sectionKeys?.[i]?.current != null,
       measureHeaderTop: (i) => measureTop(this.sectionKeys?.[i]?.current ?? null),
       measureListTop: async () => (await measureTop(c.box.current)) ?? 0,
-      offset: () => c.offset,
+      offset: () => this._currentOffset(),
       maxScrollExtent: () => this._maxScrollExtent(),
       topInset: () => this._topInset,
       headerHeight: () => this._screen.h(SECTION_HEADER_HEIGHT),
@@ -465,7 +486,7 @@ class MedicalDetailPageState {
       },
       animateTo: (target, durationMs, curve) => {
         const token = ++c.animation;
-        const from = c.offset;
+        const from = this._currentOffset();
         let start: number | undefined;
         const step = (now: number) => {
           if (!this._active || token !== c.animation) return;
@@ -575,7 +596,7 @@ const SectionList = observer(function SectionList({ page, screen }: PageViewProp
         removeClippedSubviews={false}
         alwaysBounceVertical
         contentContainerStyle={styles.noPadding}
-        scrollEventThrottle={16}
+        scrollEventThrottle={SCROLL_EVENT_INTERVAL_MS}
         onScroll={(e: NativeSyntheticEvent<NativeScrollEvent>) => {
           c.offset = e.nativeEvent.contentOffset.y;
           if (Platform.OS === 'web') page.parts.hold(WEB_SCROLL_PART_HOLD_MS);
