@@ -6,7 +6,7 @@
 import type { Frame, Page } from 'playwright-core';
 
 import fixtures from '../dev/fixtures/devices/devices.json';
-import { deviceListPath, deviceLists } from '../dev/gateway/routes/devices';
+import { deviceDeletePath, deviceListPath, deviceLists } from '../dev/gateway/routes/devices';
 import { loginSeed, moduleFrame, openHarness, type SeedValue } from './harnessHelpers';
 import { E2eSession, eventually, screenshot, type Viewport, viewports } from './helpers';
 
@@ -232,6 +232,24 @@ describe.each(sizes)('on a %s window', (size, viewport) => {
     );
     expect(await rowNames(ui)).toEqual(userDevices.filter((_, i) => i !== 1).map((d) => d.deviceName));
     expect(await dialog.count()).toBe(0);
+    await page.context().close();
+  });
+
+  it('a refused delete keeps the device and says why in a toast', async () => {
+    const { page, ui } = await openDevices(size, viewport);
+    session.gateway.state.setMisbehaviour(deviceDeletePath, { code: 500, msg: '该设备暂不能删除', times: 1 });
+    await ui.locator(byTestId('device-delete')).nth(1).click();
+    await ui.locator(byTestId('common-tip-dialog')).getByText('删除', { exact: true }).click();
+    // The toast layer is mounted with this first toast of the run, and shows it.
+    const toast = ui.getByRole('alert').getByText('该设备暂不能删除');
+    await toast.waitFor();
+    // On screen once it has slid in from above.
+    await eventually(
+      async () => (await toast.boundingBox())?.y ?? -1,
+      (top) => top >= 0,
+    );
+    await screenshot(page, `devices-${size}-delete-refused`);
+    expect(await rowNames(ui)).toEqual(userDevices.map((d) => d.deviceName));
     await page.context().close();
   });
 

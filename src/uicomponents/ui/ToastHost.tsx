@@ -1,9 +1,9 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
 import { LoadingIndicator } from '@/uicomponents/utils/loadingIndicator';
-import { PLAIN_TOAST } from '@/uicomponents/utils/toastUtil';
+import { PLAIN_TOAST, toastLayer } from '@/uicomponents/utils/toastUtil';
 
 /** Nothing: the toast layer sits off-screen with its initial type until a toast is shown. */
 const idleToast = () => <View />;
@@ -36,12 +36,24 @@ export function LoadingLayer() {
   );
 }
 
+/** The library's toast layer, once mounted: shows the message that waited for it. */
+function MountedToastLayer() {
+  useEffect(() => toastLayer.mounted(), []);
+  return <Toast config={toastConfig} />;
+}
+
+/** The toast layer, from the first toast of the run on (`toastLayer`). */
+function ToastLayer() {
+  const wanted = useSyncExternalStore(toastLayer.subscribe, toastLayer.isWanted, toastLayer.isWanted);
+  return wanted ? <MountedToastLayer /> : null;
+}
+
 /** The toast and loading layers: mount once at the root, above the pages. */
 export function ToastHost() {
   return (
     <>
       <LoadingLayer />
-      <Toast config={toastConfig} />
+      <ToastLayer />
     </>
   );
 }

@@ -12,8 +12,52 @@ type ToastPresenter = (message: string) => void;
 /** The toast type that `ToastHost` draws as a plain dark message. */
 export const PLAIN_TOAST = 'klPlain';
 
+const showPlain = (message: string): void => Toast.show({ type: PLAIN_TOAST, text1: message });
+
+/**
+ * The toast layer is mounted with the first toast, not with the app: mounting it runs the library's
+ * slide animation, its layout measurement and keyboard listeners, which the first page would wait
+ * for. Until a host has its layer mounted, the latest message waits and is shown when it is.
+ */
+const layer = {
+  wanted: false,
+  mounted: 0,
+  waiting: undefined as string | undefined,
+  listeners: new Set<() => void>(),
+};
+
+export const toastLayer = {
+  /** Calls `listener` when the layer is first wanted; returns what stops it. */
+  subscribe(listener: () => void): () => void {
+    layer.listeners.add(listener);
+    return () => layer.listeners.delete(listener);
+  },
+  /** A toast has been asked for: the hosts mount their layer from now on. */
+  isWanted(): boolean {
+    return layer.wanted;
+  },
+  /** A host's layer has been mounted (its toast can be shown); returns what notes its unmount. */
+  mounted(): () => void {
+    layer.mounted += 1;
+    const message = layer.waiting;
+    layer.waiting = undefined;
+    if (message !== undefined) showPlain(message);
+    return () => {
+      layer.mounted -= 1;
+    };
+  },
+};
+
 const defaultPresenter: ToastPresenter = (message) => {
-  Toast.show({ type: PLAIN_TOAST, text1: message });
+  if (layer.mounted > 0) {
+    showPlain(message);
+    return;
+  }
+  layer.waiting = message;
+  if (!layer.wanted) {
+    layer.wanted = true;
+    for (const listener of [...layer.listeners]) listener();
+  }
 };
 
 let presenter: ToastPresenter | undefined;

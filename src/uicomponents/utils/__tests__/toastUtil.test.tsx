@@ -49,10 +49,20 @@ describe('ToastUtil.showToast', () => {
 });
 
 describe('ToastHost', () => {
-  it('draws the default toast with its text', async () => {
-    render(<ToastHost />);
+  it('mounts the toast layer with the first toast, and draws that toast with its text', async () => {
+    const first = render(<ToastHost />);
+    // Nothing of the layer before a toast is asked for: it would cost the first page its mount.
+    expect(screen.queryByTestId('toastAnimatedContainer')).toBeNull();
     await act(async () => ToastUtil.showToast('请升级到最新版本'));
     expect(screen.getByText('请升级到最新版本')).toBeOnTheScreen();
+    first.unmount();
+
+    // A host mounted later has its layer at once; a toast asked for while no host is mounted waits for one.
+    await act(async () => ToastUtil.showToast('删除成功'));
+    render(<ToastHost />);
+    expect(await screen.findByText('删除成功')).toBeOnTheScreen();
+    await act(async () => ToastUtil.showToast('已复制'));
+    expect(screen.getByText('已复制')).toBeOnTheScreen();
   });
 
   it('shows and hides the loading layer with its status text', async () => {
