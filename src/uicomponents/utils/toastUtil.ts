@@ -41,7 +41,12 @@ export const toastLayer = {
     layer.mounted += 1;
     const message = layer.waiting;
     layer.waiting = undefined;
-    if (message !== undefined) showPlain(message);
+    try {
+      if (message !== undefined) showPlain(message);
+    } catch (e) {
+      // As `showToast` does: the toast is lost, the host that mounted the layer goes on.
+      LogSingleton.e('ToastUtil', `showToast failed: ${e instanceof Error ? e.message : String(e)}`);
+    }
     return () => {
       layer.mounted -= 1;
     };

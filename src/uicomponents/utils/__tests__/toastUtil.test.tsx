@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import Toast from 'react-native-toast-message';
 
 import { type ILog, LogSingleton } from '@/log';
 import { ToastHost } from '@/uicomponents/ui/ToastHost';
@@ -63,6 +64,31 @@ describe('ToastHost', () => {
     expect(await screen.findByText('删除成功')).toBeOnTheScreen();
     await act(async () => ToastUtil.showToast('已复制'));
     expect(screen.getByText('已复制')).toBeOnTheScreen();
+  });
+
+  it('a waiting toast that cannot be shown is logged, and the host goes on', async () => {
+    const lines: string[] = [];
+    LogSingleton.setLogForTesting({
+      init: () => undefined,
+      v: () => undefined,
+      d: () => undefined,
+      i: () => undefined,
+      w: () => undefined,
+      e: (tag, message) => lines.push(`${tag}: ${message}`),
+      getLastLogFileAsync: async () => undefined,
+    });
+    const show = jest.spyOn(Toast, 'show').mockImplementationOnce(() => {
+      throw new Error('no overlay');
+    });
+    try {
+      await act(async () => ToastUtil.showToast('稍后再试'));
+      render(<ToastHost />);
+      expect(screen.getByTestId('toastAnimatedContainer')).toBeOnTheScreen();
+      expect(lines).toEqual(['ToastUtil: showToast failed: no overlay']);
+    } finally {
+      show.mockRestore();
+      LogSingleton.setLogForTesting(undefined);
+    }
   });
 
   it('shows and hides the loading layer with its status text', async () => {
