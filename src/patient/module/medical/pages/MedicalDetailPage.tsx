@@ -81,7 +81,7 @@ export const MIN_TOUCH_TARGET = 44;
 export const WEB_SCROLL_PART_HOLD_MS = 150;
 /**
  * How often the list reports its scroll (ms). In a browser every report runs the list's own
- * bookkeeping and a render pass of the list: at every frame that was 40 % of the page's script time
+ * bookkeeping and a render pass of the list: at every frame that was about 45 % of the page's script time
  * while it scrolled. The page needs the offset only where it scrolls by itself, and reads the scroll
  * box then; the parts' hold (`WEB_SCROLL_PART_HOLD_MS`) is renewed well within its length.
  */
