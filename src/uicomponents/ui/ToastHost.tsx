@@ -1,9 +1,9 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import Toast, { type ToastConfig } from 'react-native-toast-message';
+import type { ToastConfig } from 'react-native-toast-message';
 
 import { LoadingIndicator } from '@/uicomponents/utils/loadingIndicator';
-import { PLAIN_TOAST, toastLayer } from '@/uicomponents/utils/toastUtil';
+import { PLAIN_TOAST, toastLayer, toastModule } from '@/uicomponents/utils/toastUtil';
 
 /** Nothing: the toast layer sits off-screen with its initial type until a toast is shown. */
 const idleToast = () => <View />;
@@ -39,6 +39,7 @@ export function LoadingLayer() {
 /** The library's toast layer, once mounted: shows the message that waited for it. */
 function MountedToastLayer() {
   useEffect(() => toastLayer.mounted(), []);
+  const Toast = toastModule().default;
   return <Toast config={toastConfig} />;
 }
 

@@ -1,5 +1,3 @@
-import Toast from 'react-native-toast-message';
-
 import { LogSingleton } from '@/log';
 import { LoadingIndicator } from '@/uicomponents/utils/loadingIndicator';
 
@@ -12,7 +10,21 @@ type ToastPresenter = (message: string) => void;
 /** The toast type that `ToastHost` draws as a plain dark message. */
 export const PLAIN_TOAST = 'klPlain';
 
-const showPlain = (message: string): void => Toast.show({ type: PLAIN_TOAST, text1: message });
+type ToastLibrary = typeof import('react-native-toast-message');
+let toastLibrary: ToastLibrary | undefined;
+
+/**
+ * The toast package, evaluated with the first toast rather than when the module starts (its styles and
+ * components are built as it is evaluated): the pages draw their first screen without it, on the device
+ * as in a browser.
+ */
+export function toastModule(): ToastLibrary {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  toastLibrary ??= require('react-native-toast-message') as ToastLibrary;
+  return toastLibrary;
+}
+
+const showPlain = (message: string): void => toastModule().default.show({ type: PLAIN_TOAST, text1: message });
 
 /**
  * The toast layer is mounted with the first toast, not with the app: mounting it runs the library's
