@@ -5,22 +5,26 @@ import { type ILog, LogSingleton } from '@/log';
 import { ToastHost } from '@/uicomponents/ui/ToastHost';
 import { ToastUtil } from '@/uicomponents/utils/toastUtil';
 
+/** A log that keeps its error lines ("tag: message") in `lines` and drops the others. */
+function errorLinesInto(lines: string[]): ILog {
+  return {
+    init: () => undefined,
+    v: () => undefined,
+    d: () => undefined,
+    i: () => undefined,
+    w: () => undefined,
+    e: (tag, message) => lines.push(`${tag}: ${message}`),
+    getLastLogFileAsync: async () => undefined,
+  };
+}
+
 describe('ToastUtil.showToast', () => {
   const lines: string[] = [];
   const shown: string[] = [];
   beforeEach(() => {
     lines.length = 0;
     shown.length = 0;
-    const log: ILog = {
-      init: () => undefined,
-      v: () => undefined,
-      d: () => undefined,
-      i: () => undefined,
-      w: () => undefined,
-      e: (tag, message) => lines.push(`${tag}: ${message}`),
-      getLastLogFileAsync: async () => undefined,
-    };
-    LogSingleton.setLogForTesting(log);
+    LogSingleton.setLogForTesting(errorLinesInto(lines));
     ToastUtil.setPresenter((m) => shown.push(m));
   });
   afterEach(() => {
@@ -68,15 +72,7 @@ describe('ToastHost', () => {
 
   it('a waiting toast that cannot be shown is logged, and the host goes on', async () => {
     const lines: string[] = [];
-    LogSingleton.setLogForTesting({
-      init: () => undefined,
-      v: () => undefined,
-      d: () => undefined,
-      i: () => undefined,
-      w: () => undefined,
-      e: (tag, message) => lines.push(`${tag}: ${message}`),
-      getLastLogFileAsync: async () => undefined,
-    });
+    LogSingleton.setLogForTesting(errorLinesInto(lines));
     const show = jest.spyOn(Toast, 'show').mockImplementationOnce(() => {
       throw new Error('no overlay');
     });
