@@ -13,6 +13,7 @@ import { create as createAxios } from 'axios';
 import { RequestLogger, TokenManager } from '@/authhttp';
 import { type ILog, LogSingleton, MethodChannelLog } from '@/log';
 
+import { readCpuTicks, stolenShare } from './machineLoad';
 import { median, report } from './report';
 
 /**
@@ -160,12 +161,16 @@ it('chain overhead', async () => {
     async () => chainFloor.push(await viaChain(floorLog)),
     async () => plain.push(await viaBare()),
   ];
+  const ticksAtStart = readCpuTicks();
   // Interleaved so that drift of the machine affects every side alike, each side in every place of
   // the round in turn: a request runs faster or slower after one of another kind.
   for (let i = 0; i < 1200; i++) {
     for (let k = 0; k < sides.length; k++) await sides[(i + k) % sides.length]();
     if (i % 100 === 0) hh.host.received.length = 0;
   }
+  // How loaded the machine was meanwhile: the figures below move with it.
+  const stolen = stolenShare(ticksAtStart, readCpuTicks());
+  report('machine_stolen_cpu_share', stolen === undefined ? 'unknown' : stolen.toFixed(3));
   // The whole chain as a module run has it: every log line goes through the channel back-end.
   report('chain_overhead_ratio', (median(chain) / median(plain)).toFixed(3));
   // The same chain with a log back-end that does nothing: the cost of our chain alone.

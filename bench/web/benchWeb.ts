@@ -21,6 +21,7 @@ import type { GatewayRouteModule } from '../../dev/gateway/routeModule';
 import { type RunningGateway, startGateway } from '../../dev/gateway/server';
 import { buildSettings, CHROMIUM_FLAGS, chromiumPath, freePort, routePath } from '../../e2e/helpers';
 import { staticSiteRoutes } from '../../e2e/staticSite';
+import { readCpuTicks, stolenShare, stolenShareLine } from '../machineLoad';
 import { median, report } from '../report';
 import { GatewayControl } from './gatewayControl';
 import { PROBE_SCRIPT } from './pageProbe';
@@ -446,6 +447,7 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: BENCH_CHROMIUM_FLAGS });
   const b: Bench = { gateway, control, browser, token: settings.EXPO_PUBLIC_KL_DEV_ACCESS_TOKEN ?? '' };
   const samples: Samples = new Map();
+  const ticksAtStart = readCpuTicks();
   try {
     const markers = new Map<string, string[]>();
     if (PARTS.has('records') || PARTS.has('memory')) {
@@ -514,14 +516,14 @@ async function main(): Promise<void> {
     }
 
     const memory = PARTS.has('memory') ? await recordVisits(b, markers.get(MedicalFixtureIds.orthoFull)!) : undefined;
-    printTable(samples, memory);
+    printTable(samples, memory, stolenShareLine(stolenShare(ticksAtStart, readCpuTicks())));
   } finally {
     await browser.close();
     await gateway.close();
   }
 }
 
-function printTable(samples: Samples, memory: MemoryFigures | undefined): void {
+function printTable(samples: Samples, memory: MemoryFigures | undefined, machine: string | undefined): void {
   const med = (row: string, side: Side): number => {
     const values = samples.get(row)?.[side] ?? [];
     return values.length > 0 ? median(values) : NaN;
@@ -532,6 +534,7 @@ function printTable(samples: Samples, memory: MemoryFigures | undefined): void {
   const width = Math.max(...rows.map((r) => r.length));
   process.stdout.write(
     `\nmedians of ${RUNS} runs, CPU ${CPU_SLOWDOWN}× slower, ${VIEWPORT.width}×${VIEWPORT.height}\n` +
+      (machine === undefined ? '' : `${machine}\n`) +
       `${'what'.padEnd(width)}  ${'project'.padStart(9)}  ${'baseline'.padStart(9)}  ${'ratio'.padStart(7)}\n`,
   );
   for (const row of rows) {
