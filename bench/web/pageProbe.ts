@@ -27,12 +27,24 @@ export const PROBE_SCRIPT = String.raw`
   let recording = true;
   let watching = true;
   const longTasks = [];
+  // The first task after the frame that a requestAnimationFrame callback belongs to: its time is the
+  // end of that frame's work on the page's thread (its style, layout and paint run right after the
+  // callbacks). A plain posted message would queue behind the tasks the page had already queued
+  // (React's scheduler posts its work the same way, and a render of the default lane does not yield),
+  // and so take the end of that work instead of the frame's. The task scheduler's user-blocking
+  // priority runs ahead of them; where a browser has no such scheduler, a posted message stands in.
+  const afterThisFrame = (callback) => {
+    const run = () => callback(performance.now());
+    if (window.scheduler && typeof window.scheduler.postTask === 'function') {
+      window.scheduler.postTask(run, { priority: 'user-blocking' });
+      return;
+    }
+    const channel = new MessageChannel();
+    channel.port1.onmessage = run;
+    channel.port2.postMessage(0);
+  };
   const afterFrame = (callback) => {
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => callback(performance.now());
-      channel.port2.postMessage(0);
-    });
+    requestAnimationFrame(() => afterThisFrame(callback));
   };
   const observer = new MutationObserver((records) => {
     lastChange = performance.now();
@@ -63,12 +75,9 @@ export const PROBE_SCRIPT = String.raw`
       framePending = false;
       const these = unshown;
       unshown = [];
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        const t = performance.now();
+      afterThisFrame((t) => {
         for (const b of these) b.shown = t;
-      };
-      channel.port2.postMessage(0);
+      });
     });
   });
   observer.observe(document, { childList: true, subtree: true, characterData: true });
