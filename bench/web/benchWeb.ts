@@ -7,7 +7,8 @@
  *
  * Settings: BENCH_WEB_RUNS (default 5); BENCH_WEB_SKIP_BUILD=1 reuses the last builds;
  * BENCH_WEB_ONLY=records,devices,memory (a comma-separated choice) measures only those parts, and
- * prints only their figures.
+ * prints only their figures. The part "phases", left out unless named, loads each record under a trace
+ * and prints where the time to its first content goes on each side (no figures: tracing slows a page).
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -25,6 +26,7 @@ import { readCpuTicks, stolenShare, stolenShareLine } from '../machineLoad';
 import { median, report } from '../report';
 import { GatewayControl } from './gatewayControl';
 import { PROBE_SCRIPT } from './pageProbe';
+import { type LoadPhases, loadPhases, type TraceEvent } from './tracePhases';
 
 const ROOT = resolve(__dirname, '..', '..');
 const WORK = join(process.env.TMPDIR ?? join(ROOT, '.tmp'), 'kl-bench-web');
@@ -116,9 +118,18 @@ interface Bench {
 interface Opened {
   context: BrowserContext;
   page: Page;
+  /** Ends the trace begun before navigation (option `trace`) and gives its events. */
+  endTrace?: () => Promise<TraceEvent[]>;
 }
 
-async function open(b: Bench, path: string, options: { throttle?: boolean; probe?: boolean } = {}): Promise<Opened> {
+/** What `loadPhases` reads from a trace. */
+const TRACE_CATEGORIES = ['devtools.timeline', 'v8', 'toplevel', 'blink.user_timing'];
+
+async function open(
+  b: Bench,
+  path: string,
+  options: { throttle?: boolean; probe?: boolean; trace?: boolean } = {},
+): Promise<Opened> {
   const context = await b.browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, locale: 'zh-CN' });
   await context.addInitScript({
     content: `try { localStorage.setItem(${JSON.stringify(BASELINE_TOKEN_KEY)}, ${JSON.stringify(b.token)}); } catch (e) {}`,
@@ -126,12 +137,27 @@ async function open(b: Bench, path: string, options: { throttle?: boolean; probe
   if (options.probe !== false) await context.addInitScript({ content: PROBE_SCRIPT });
   const page = await context.newPage();
   page.on('pageerror', (error) => process.stderr.write(`page error: ${error.message}\n`));
-  if (options.throttle !== false) {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const cdp = await context.newCDPSession(page);
+  if (options.throttle !== false) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  let endTrace: Opened['endTrace'];
+  if (options.trace === true) {
+    const events: TraceEvent[] = [];
+    cdp.on('Tracing.dataCollected', (d) => {
+      events.push(...(d.value as unknown as TraceEvent[]));
+    });
+    await cdp.send('Tracing.start', {
+      traceConfig: { includedCategories: TRACE_CATEGORIES },
+      transferMode: 'ReportEvents',
+    });
+    endTrace = async () => {
+      const complete = new Promise<void>((done) => cdp.once('Tracing.tracingComplete', () => done()));
+      await cdp.send('Tracing.end');
+      await complete;
+      return events;
+    };
   }
   await page.goto(b.gateway.url + path, { waitUntil: 'commit' });
-  return { context, page };
+  return { context, page, endTrace };
 }
 
 function recordPath(side: Side, id: string): string {
@@ -450,7 +476,7 @@ async function main(): Promise<void> {
   const ticksAtStart = readCpuTicks();
   try {
     const markers = new Map<string, string[]>();
-    if (PARTS.has('records') || PARTS.has('memory')) {
+    if (PARTS.has('records') || PARTS.has('memory') || PARTS.has('phases')) {
       for (const f of FIXTURES) {
         markers.set(f.id, await calibrate(b, f.id));
         process.stdout.write(`${f.name}: ${markers.get(f.id)!.length} of its texts on screen once settled\n`);
@@ -516,11 +542,77 @@ async function main(): Promise<void> {
     }
 
     const memory = PARTS.has('memory') ? await recordVisits(b, markers.get(MedicalFixtureIds.orthoFull)!) : undefined;
-    printTable(samples, memory, stolenShareLine(stolenShare(ticksAtStart, readCpuTicks())));
+    const machine = stolenShareLine(stolenShare(ticksAtStart, readCpuTicks()));
+    if (samples.size > 0 || memory) printTable(samples, memory, machine);
+    if (PARTS.has('phases')) {
+      const ticks = readCpuTicks();
+      printPhases(await tracedLoads(b, markers), stolenShareLine(stolenShare(ticks, readCpuTicks())));
+    }
   } finally {
     await browser.close();
     await gateway.close();
   }
+}
+
+// ---- Phases of a load ------------------------------------------------------------------------------
+
+type TracedLoad = LoadPhases & { firstContent: number };
+type PhaseSamples = Map<string, Record<Side, TracedLoad[]>>;
+
+/** Each record loaded `RUNS` times a side under a trace, alternating the sides, read up to its first content. */
+async function tracedLoads(b: Bench, markers: Map<string, string[]>): Promise<PhaseSamples> {
+  const phases: PhaseSamples = new Map(FIXTURES.map((f) => [f.name, { project: [], baseline: [] }]));
+  for (let run = 0; run < RUNS; run++) {
+    process.stdout.write(`traced run ${run + 1} of ${RUNS}\n`);
+    for (const side of run % 2 === 0 ? SIDES : [...SIDES].reverse()) {
+      for (const f of FIXTURES) {
+        const { context, page, endTrace } = await open(b, recordPath(side, f.id), { trace: true });
+        const { firstContent } = await loadTimes(page, markers.get(f.id)!);
+        const read = loadPhases(await endTrace!(), firstContent);
+        await context.close();
+        if (read === undefined) throw new Error(`the trace of the ${side}'s ${f.name} has no navigation`);
+        phases.get(f.name)![side].push({ ...read, firstContent });
+      }
+    }
+  }
+  return phases;
+}
+
+const PHASE_ROWS: [keyof TracedLoad, string][] = [
+  ['firstContent', 'first content, traced'],
+  ['backgroundCompile', 'scripts compiled off the main thread'],
+  ['bundleStart', 'the bundle starts to run at'],
+  ['evaluation', 'script: evaluation of the bundle'],
+  ['laterScript', 'script: after that (renders, timers, events)'],
+  ['style', 'style'],
+  ['layout', 'layout'],
+  ['paint', 'paint'],
+  ['garbageCollection', 'garbage collection'],
+  ['other', 'other main-thread work'],
+  ['idle', 'main thread idle'],
+];
+
+function printPhases(phases: PhaseSamples, machine: string | undefined): void {
+  process.stdout.write(
+    `\nwhere the time to first content goes (ms, medians of ${RUNS} traced loads; tracing slows a page, so ` +
+      `these loads are not the figures above)\n` +
+      (machine === undefined ? '' : `${machine}\n`),
+  );
+  const width = Math.max(...PHASE_ROWS.map(([, label]) => label.length)) + 2;
+  for (const [fixture, sides] of phases) {
+    process.stdout.write(
+      `${fixture.padEnd(width)}  ${'project'.padStart(9)}  ${'baseline'.padStart(9)}  ${'difference'.padStart(10)}\n`,
+    );
+    for (const [key, label] of PHASE_ROWS) {
+      const value = (side: Side) => median(sides[side].map((load) => load[key]));
+      const p = value('project');
+      const base = value('baseline');
+      process.stdout.write(
+        `  ${label.padEnd(width - 2)}  ${p.toFixed(0).padStart(9)}  ${base.toFixed(0).padStart(9)}  ${(p - base).toFixed(0).padStart(10)}\n`,
+      );
+    }
+  }
+  process.stdout.write('\n');
 }
 
 function printTable(samples: Samples, memory: MemoryFigures | undefined, machine: string | undefined): void {
