@@ -595,7 +595,7 @@ const PHASE_ROWS: [keyof TracedLoad, string][] = [
 function printPhases(phases: PhaseSamples, machine: string | undefined): void {
   process.stdout.write(
     `\nwhere the time to first content goes (ms, medians of ${RUNS} traced loads; tracing slows a page, so ` +
-      `these loads are not the figures above)\n` +
+      `these loads are separate from the figures' and run above them)\n` +
       (machine === undefined ? '' : `${machine}\n`),
   );
   const width = Math.max(...PHASE_ROWS.map(([, label]) => label.length)) + 2;
